@@ -1,0 +1,60 @@
+/** Plays the Android host around a real page: injected objects, recorded calls and the log. */
+import type { Page } from '@playwright/test';
+
+export interface HostCall {
+  name: string;
+  text: string;
+}
+
+declare global {
+  interface Window {
+    __hostCalls: HostCall[];
+  }
+}
+
+/** Injects the four host objects before the page's scripts run; each `show` call is recorded. */
+export async function injectHost(page: Page, names: string[] = ['AndroidBtn', 'AndroidToast', 'AndroidBoom', 'Videourl']): Promise<void> {
+  await page.addInitScript((objects: string[]) => {
+    window.__hostCalls = [];
+    for (const name of objects) {
+      (window as unknown as Record<string, unknown>)[name] = {
+        show: (text: string) => window.__hostCalls.push({ name, text }),
+      };
+    }
+  }, names);
+}
+
+/** Collects the page's diagnostic log lines. */
+export function collectLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'log') lines.push(msg.text());
+  });
+  return lines;
+}
+
+/** Opens the document page as the host does and waits for its ready step. */
+export async function openDocPage(page: Page, options: { host?: string[] } = {}): Promise<string[]> {
+  await injectHost(page, options.host);
+  const log = collectLog(page);
+  await page.goto('/android.html');
+  await page.waitForFunction(() => (window as unknown as { doc?: unknown }).doc !== undefined);
+  return log;
+}
+
+/** What crossed the boundary to the host so far. */
+export function hostCalls(page: Page, name?: string): Promise<HostCall[]> {
+  return page.evaluate((n) => window.__hostCalls.filter((c) => !n || c.name === n), name);
+}
+
+/** Calls a page-global entry function with JSON arguments, as the host does. */
+export function callPage(page: Page, fn: string, ...args: unknown[]): Promise<void> {
+  return page.evaluate(
+    ([name, params]) => {
+      const f = (window as unknown as Record<string, (...a: unknown[]) => void>)[name as string];
+      if (typeof f !== 'function') throw new Error(`${String(name)} is not a page function`);
+      f(...(params as unknown[]));
+    },
+    [fn, args] as const,
+  );
+}

@@ -1,0 +1,65 @@
+import { expect, test } from '@playwright/test';
+import { callPage, hostCalls, openDocPage } from './host.ts';
+
+const menuSelector = (docId: unknown, elementId: unknown) => ({ menuDataJson: { docId, elementId } });
+
+test.describe('document page launch', () => {
+  test('an empty menu selector shows the logo, and the return button follows the history', async ({ page }) => {
+    const log = await openDocPage(page);
+    await callPage(page, 'getAndroidData', {
+      sessionKey: 'sk-secret-1234',
+      machineName: 'XZ9000',
+      user_id: 'u1',
+      machine_organization_id: 'org7',
+      datajson: menuSelector('0', 0),
+    });
+    const logo = page.locator('.docBox img[src="img/logo03.png"]');
+    await expect(logo).toBeVisible();
+    await expect(logo).toHaveCSS('margin-top', '85px');
+    expect(await page.evaluate(() => (window as unknown as { doc: { docType: unknown } }).doc.docType)).toBeUndefined();
+
+    await callPage(page, 'getAndroidData', { sessionKey: 'sk-secret-1234', datajson: { threeD: 'true' } });
+    await expect(page.locator('#canvas-frame')).toHaveCount(1);
+    await callPage(page, 'btnreturn1');
+    await expect(logo).toBeVisible();
+
+    const buttons = (await hostCalls(page, 'AndroidBtn')).map((c) => c.text);
+    expect(buttons).toEqual(['{"btn_return":false}', '{"btn_return":true}', '{"btn_return":false}']);
+    expect(log).toContain('Return');
+    expect(log.join('\n')).not.toContain('sk-secret-1234');
+  });
+
+  test('a menu launch with a search type turns the query button on and shows nothing', async ({ page }) => {
+    const log = await openDocPage(page);
+    await callPage(page, 'getAndroidData', { sessionKey: 'k', datajson: { catMenuBoomId: 12, docType: '0' } });
+    expect(await hostCalls(page, 'AndroidBtn')).toEqual([{ name: 'AndroidBtn', text: '{"btn_query":true}' }]);
+    expect(log).toContain('Search show');
+    await expect(page.locator('.docBox img[src="img/logo03.png"]')).toHaveCSS('margin-top', '100px');
+  });
+
+  test('without the host objects a command stops quietly and the page keeps working', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openDocPage(page, { host: [] });
+    await callPage(page, 'getAndroidData', { datajson: menuSelector(0, 0) });
+    // init stopped at the button record: nothing was shown or added to the history
+    expect(await page.evaluate(() => (window as unknown as { doc: { diagramQueue: unknown[] } }).doc.diagramQueue.length)).toBe(0);
+    await page.evaluate(() => {
+      (window as unknown as { AndroidBtn: unknown }).AndroidBtn = { show: () => undefined };
+    });
+    await callPage(page, 'getAndroidData', { datajson: menuSelector(0, 0) });
+    await expect(page.locator('.docBox img[src="img/logo03.png"]')).toHaveCSS('margin-top', '85px');
+    expect(errors).toEqual([]);
+  });
+
+  test('the ready step puts the hotspot menu and the dialog layer on the page, and the box fills the window', async ({ page }) => {
+    await page.setViewportSize({ width: 700, height: 500 });
+    await openDocPage(page);
+    await expect(page.locator('body > ul.elecimagehotmenu li')).toHaveText(['元件信息', '目录链接', '信息关联', '电路链接', '电路图链接']);
+    await expect(page.locator('.elecimagehotmenu')).toBeHidden();
+    await expect(page.locator('body > .doc-dialog .dialog-filter .dialog-box')).toBeHidden();
+    await expect(page.locator('.docBox')).toHaveCSS('width', '700px');
+    await page.setViewportSize({ width: 420, height: 600 });
+    await expect(page.locator('.docBox')).toHaveCSS('height', '600px');
+  });
+});

@@ -1,0 +1,116 @@
+/**
+ * The host's calls into the document page: the launch record and the commands behind the host's
+ * buttons. They drive the viewer, which the page hands in once its ready step has created it.
+ */
+import type { OrvaneDoc } from '../viewer/doc-types.ts';
+import { toggleButtons } from './buttons.ts';
+import { docConfig, isSet, Kivo, launch } from './launch-state.ts';
+import { log } from '../platform/log.ts';
+import { all } from '../platform/dom.ts';
+import { isRecord } from '../platform/text.ts';
+
+let viewer: () => OrvaneDoc | undefined = () => undefined;
+
+/** Tells the commands where the viewer is (the ready step creates it). */
+export function connectViewer(get: () => OrvaneDoc | undefined): void {
+  viewer = get;
+}
+
+/** Records from the host arrive as objects; a host that sends the JSON text is read the same way. */
+function asRecord(value: unknown): Record<string, unknown> | undefined {
+  if (isRecord(value)) return value;
+  if (typeof value === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (isRecord(parsed)) return parsed;
+    } catch {
+      // falls through to the diagnostic below
+    }
+  }
+  log('Launch record is not an object');
+  return undefined;
+}
+
+/** Takes over a launch record: launch state, then a menu launch or the selector to show. */
+export function getAndroidData(input: unknown): void {
+  const record = asRecord(input);
+  if (!record) return;
+  const doc = viewer();
+  docConfig().sessionKey = record['sessionKey'];
+  launch.c_img = record['machineName'];
+  launch.c_menuid = record['menuID'];
+  launch.c_d = record['catID'];
+  launch.c_mid = record['mID'];
+  launch.partInfo = record['partInfo'];
+  launch.userid = record['user_id'];
+  launch.machine_organization_id = record['machine_organization_id'];
+  if (doc) doc.docType = record['type'];
+
+  log(launch.userid);
+  log(launch.machine_organization_id);
+  log(launch.partInfo);
+
+  launch.androidData = 'datajson' in record ? record['datajson'] : record;
+  const data = launch.androidData;
+  if (isRecord(data) && 'catMenuBoomId' in data) {
+    if (isSet(data['docType'])) {
+      if (doc) doc.searchType = data['docType'];
+      log('Search show');
+      toggleButtons({ btn_query: true });
+    }
+    return;
+  }
+  initDoc(data);
+}
+
+/** Shows a selector through the viewer's `init`. */
+export function initDoc(selector: unknown): void {
+  if (selector === undefined || selector === null || selector === false || selector === '' || selector === 0) {
+    log('Not JSON detected');
+    return;
+  }
+  const doc = viewer();
+  if (!doc) return;
+  doc.data = selector as OrvaneDoc['data'];
+  doc.init();
+}
+
+/** The host's return button: shows the entry before the current one. */
+export function btnreturn1(): void {
+  log('Return');
+  const doc = viewer();
+  if (!doc || doc.diagramQueue.length <= 1) return;
+  doc.data = doc.lastDoc;
+  doc.diagramMenu = doc.lastMenuId;
+  // init appends the previous selector again, so both the current and the previous entry go
+  doc.diagramQueue.splice(-2, 2);
+  doc.init();
+}
+
+/** The host's details button: the part-information or the element dialog. */
+export function btndetails(): void {
+  log('Details');
+  const doc = viewer();
+  if (!doc) return;
+  if (launch.partInfo === 'partInfo') doc.showPartInfo();
+  else doc.showElement();
+}
+
+/** The host's exploded-view button: shows or hides the header pictures laid over an exploded view. */
+export function btnbomb(): void {
+  for (const header of all('[data-boomheader="true"]')) header.classList.toggle('hidden');
+}
+
+/** The host's query button; the search text itself arrives through `bomSearch`. */
+export function btnquery(): void {
+  log('Query');
+}
+
+/** The host's search text: filters the page's tables, then runs the keyword search. */
+export function bomSearch(text: unknown): void {
+  log(text);
+  const value = text === undefined || text === null ? '' : String(text);
+  const kivo = Kivo();
+  kivo.filterTable?.(value);
+  kivo.search?.(value);
+}

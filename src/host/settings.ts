@@ -1,0 +1,83 @@
+/**
+ * The pages' settings: server addresses and the durations of timed effects. Built-in defaults can be
+ * overridden after the build by `settings.js` beside the pages, which sets `window.orvaneSettings`
+ * before the page scripts run. Values are read as data; a value of the wrong kind is ignored.
+ */
+import { log } from '../platform/log.ts';
+import { isRecord } from '../platform/text.ts';
+
+export interface Settings {
+  /** Content service (REST) base address. */
+  serverUrl: string;
+  /** Image server base address (`/assets/img/...`). */
+  imageServer: string;
+  /** Resource server base address (machine pictures, model directories). */
+  resourceServer: string;
+  /** Diagram pictures addressed on this image host are taken from the resource server instead. */
+  defaultImageHost: string;
+  /** Video store base address. */
+  videoServer: string;
+  /** Slide of the structure panel, in ms. */
+  panelSlideMs: number;
+  /** Loading indicator of servo-control jumps, in ms. */
+  servoIndicatorMs: number;
+  /** Scroll of the structure tree to a marked item, in ms. */
+  treeScrollMs: number;
+  /** Step of the 3D progress bar, in ms. */
+  progressStepMs: number;
+  /** Slide of the exploded 2D pages, in ms. */
+  pageSlideMs: number;
+}
+
+const DEFAULT_HOST = 'http://127.0.0.1:8700';
+
+export const defaultSettings: Readonly<Settings> = Object.freeze({
+  serverUrl: DEFAULT_HOST,
+  imageServer: DEFAULT_HOST,
+  resourceServer: DEFAULT_HOST,
+  defaultImageHost: DEFAULT_HOST,
+  videoServer: DEFAULT_HOST,
+  panelSlideMs: 200,
+  servoIndicatorMs: 2000,
+  treeScrollMs: 500,
+  progressStepMs: 100,
+  pageSlideMs: 400,
+});
+
+/** Merges overrides into the defaults, keeping only values of the right kind. */
+export function readSettings(overrides: unknown): Settings {
+  const out: Settings = { ...defaultSettings };
+  if (overrides === undefined || overrides === null) return out;
+  if (!isRecord(overrides)) {
+    log('Settings ignored: not an object');
+    return out;
+  }
+  const target = out as unknown as Record<string, string | number>;
+  for (const [key, value] of Object.entries(overrides)) {
+    const current = target[key];
+    if (current === undefined) log(`Settings: unknown member ${key}`);
+    else if (typeof current === 'string' && typeof value === 'string') target[key] = value.replace(/\/+$/, '');
+    else if (typeof current === 'number' && typeof value === 'number' && Number.isFinite(value) && value >= 0) target[key] = value;
+    else log(`Settings: ignored ${key} (wrong kind of value)`);
+  }
+  return out;
+}
+
+declare global {
+  interface Window {
+    orvaneSettings?: unknown;
+  }
+}
+
+let current: Settings | undefined;
+
+/** The page's settings, read once from `window.orvaneSettings`. */
+export function settings(): Settings {
+  current ??= readSettings(typeof window === 'undefined' ? undefined : window.orvaneSettings);
+  return current;
+}
+
+/** Replaces the page's settings (tests). */
+export function useSettings(next: Settings): void {
+  current = next;
+}

@@ -1,0 +1,79 @@
+/** Composition root of the document page: builds what the page holds and wires it to the host. */
+import '../viewer/viewer.css';
+import '../diagram/diagram.css';
+import { OrvaneDoc } from '../viewer/orvane-doc.ts';
+import { bindPage } from '../viewer/bindings.ts';
+import { SDK } from '../service/sdk.ts';
+import { makeZoomable, sizeBox } from '../host/frame.ts';
+import { exposeGlobals, exposeLive, onReady } from '../host/globals.ts';
+import { docConfig, Kivo, launch } from '../host/launch-state.ts';
+import { boomButtons, toggleButtons } from '../host/buttons.ts';
+import { disableMenu, toggleMenu } from '../host/panel.ts';
+import { callHost } from '../host/bridge.ts';
+import {
+  bomSearch,
+  btnbomb,
+  btndetails,
+  btnquery,
+  btnreturn1,
+  connectViewer,
+  getAndroidData,
+  initDoc,
+} from '../host/commands.ts';
+import { runGuarded } from '../platform/events.ts';
+import { alertUser } from '../platform/log.ts';
+
+const box = document.querySelector<HTMLElement>('.docBox');
+if (!box) throw new Error('the document page has no document box');
+
+let doc: OrvaneDoc | undefined;
+let kivoSdk: SDK | undefined;
+connectViewer(() => doc);
+
+/** Entry functions run guarded: a missing host object ends the call quietly and the page goes on. */
+function entry<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  return (...args: A) => runGuarded(() => fn(...args));
+}
+
+exposeGlobals({
+  getAndroidData: entry(getAndroidData),
+  btnreturn1: entry(btnreturn1),
+  btndetails: entry(btndetails),
+  btnbomb: entry(btnbomb),
+  btnquery: entry(btnquery),
+  bomSearch: entry(bomSearch),
+  initDoc: entry(initDoc),
+  toggleButtons: entry(toggleButtons),
+  boomButtons: entry(boomButtons),
+  toggleMenu: entry(toggleMenu),
+  disableMenu: entry(disableMenu),
+  AndroidCallback: (message: unknown) => alertUser(String(message ?? '')),
+  returnVideoUrl: entry((url: unknown) => callHost('Videourl', String(url ?? ''))),
+  docConfig: docConfig(),
+  Kivo: Kivo(),
+});
+exposeLive({
+  doc: () => doc,
+  kivoSdk: () => kivoSdk,
+  androidData: () => launch.androidData,
+  c_img: () => launch.c_img,
+  c_menuid: () => launch.c_menuid,
+  c_d: () => launch.c_d,
+  c_mid: () => launch.c_mid,
+  partInfo: () => launch.partInfo,
+  userid: () => launch.userid,
+  machine_organization_id: () => launch.machine_organization_id,
+});
+
+// Before the ready step: the box becomes zoomable by pinch gestures.
+makeZoomable(box);
+
+onReady(() => {
+  sizeBox(box);
+  doc = new OrvaneDoc(box);
+  bindPage(doc);
+  kivoSdk = new SDK();
+});
+
+window.addEventListener('load', () => sizeBox(box));
+window.addEventListener('resize', () => sizeBox(box));

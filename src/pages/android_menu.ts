@@ -1,0 +1,2 @@
+/** Composition root of the structure menu page (its list comes with the menu subsystem). */
+export {};

@@ -1,0 +1,2 @@
+/** The page `boombk` shows nothing; it only carries the page settings. */
+export {};

@@ -1,0 +1,2 @@
+/** Composition root of the model page (its view comes with the 3D subsystem). */
+export {};

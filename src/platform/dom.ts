@@ -1,0 +1,73 @@
+/** Small element builders: texts always become text nodes, never markup. */
+
+export const SVG_NS = 'http://www.w3.org/2000/svg';
+
+export type Child = Node | string | number | null | undefined | false;
+
+export interface Props {
+  /** Class list, as one text of space-separated names. */
+  class?: string;
+  /** Text content, set as text. */
+  text?: string;
+  /** Inline style declarations. */
+  style?: Partial<Record<string, string>>;
+  /** Any other attribute; null, undefined and false leave it out. */
+  [attr: string]: string | number | boolean | null | undefined | Partial<Record<string, string>>;
+}
+
+function apply(node: Element, props: Props | undefined, children: Child[]): void {
+  if (props) {
+    for (const [key, value] of Object.entries(props)) {
+      if (value === null || value === undefined || value === false) continue;
+      if (key === 'text') node.textContent = String(value);
+      else if (key === 'style' && typeof value === 'object') {
+        const style = (node as HTMLElement | SVGElement).style;
+        for (const [prop, v] of Object.entries(value)) if (v !== undefined) style.setProperty(prop, v);
+      } else if (key === 'class') node.setAttribute('class', String(value));
+      else node.setAttribute(key, value === true ? '' : String(value));
+    }
+  }
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    node.append(typeof child === 'object' ? child : String(child));
+  }
+}
+
+/** Builds an HTML element in the given document (the page's by default). */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props?: Props,
+  ...children: Child[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  apply(node, props, children);
+  return node;
+}
+
+/** Builds an SVG element. */
+export function svgEl<K extends keyof SVGElementTagNameMap>(
+  tag: K,
+  props?: Props,
+  ...children: Child[]
+): SVGElementTagNameMap[K] {
+  const node = document.createElementNS(SVG_NS, tag);
+  apply(node, props, children);
+  return node;
+}
+
+/** Replaces every child of a node by the given ones in one step. */
+export function replaceChildren(parent: Element, ...children: Child[]): void {
+  const frag = document.createDocumentFragment();
+  apply(frag as unknown as Element, undefined, children);
+  parent.replaceChildren(frag);
+}
+
+/** Elements matching a selector below a root, as an array. */
+export function all<E extends Element = Element>(selector: string, root: ParentNode = document): E[] {
+  return Array.from(root.querySelectorAll<E>(selector));
+}
+
+/** Toggles a state class; with `on` given, sets or clears it. */
+export function mark(node: Element, state: string, on?: boolean): void {
+  node.classList.toggle(state, on);
+}

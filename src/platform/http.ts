@@ -1,0 +1,109 @@
+/**
+ * The HTTP client. Every exchange ends in exactly one completion, which receives the parsed JSON
+ * reply or a failure record. A failure record has no reply member, so a caller that looks for the
+ * member it expects treats a transport failure, a cancellation and a body that is not JSON alike.
+ */
+
+export type Params = ReadonlyArray<readonly [string, string | number | boolean | null | undefined]>;
+
+export interface Failure {
+  readonly failed: true;
+  /** "error" (no answer or an error status), "abort" (cancelled) or "parse" (not JSON). */
+  readonly reason: 'error' | 'abort' | 'parse';
+  readonly status: number;
+}
+
+export type Reply = Record<string, unknown> | Failure;
+
+export interface RequestSpec {
+  method: 'GET' | 'POST';
+  /** Address without query. */
+  url: string;
+  /** Parameters for the query, in order. */
+  query?: Params;
+  /** Parameters for a form-encoded body (POST), in order. */
+  body?: Params;
+}
+
+export interface RequestHandle {
+  readonly spec: RequestSpec;
+  /** True once the completion has run. */
+  readonly done: boolean;
+  /** Cancels the exchange if it is still under way; its completion then runs with an "abort" failure. */
+  abort(): void;
+}
+
+export function isFailure(reply: unknown): reply is Failure {
+  return typeof reply === 'object' && reply !== null && (reply as { failed?: unknown }).failed === true;
+}
+
+/** Encodes parameters in order, a missing value as the empty text. */
+export function encodeParams(params: Params): string {
+  return params
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+    .join('&');
+}
+
+/** The address with its query parameters. */
+export function withQuery(url: string, query: Params | undefined): string {
+  if (!query || query.length === 0) return url;
+  return url + (url.includes('?') ? '&' : '?') + encodeParams(query);
+}
+
+/** Sends one request; `done` runs once, however the exchange ends. */
+export function sendRequest(spec: RequestSpec, done: (reply: Reply) => void): RequestHandle {
+  const controller = new AbortController();
+  let finished = false;
+  const finish = (reply: Reply): void => {
+    if (finished) return;
+    finished = true;
+    done(reply);
+  };
+  const init: RequestInit = { method: spec.method, signal: controller.signal };
+  if (spec.method === 'POST') {
+    init.body = encodeParams(spec.body ?? []);
+    init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+  }
+  fetch(withQuery(spec.url, spec.query), init)
+    .then(async (res) => {
+      const text = await res.text();
+      if (!res.ok) return finish({ failed: true, reason: 'error', status: res.status });
+      try {
+        const parsed: unknown = JSON.parse(text);
+        if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) finish(parsed as Record<string, unknown>);
+        else finish({ failed: true, reason: 'parse', status: res.status });
+      } catch {
+        finish({ failed: true, reason: 'parse', status: res.status });
+      }
+    })
+    .catch(() => finish({ failed: true, reason: controller.signal.aborted ? 'abort' : 'error', status: 0 }));
+  return {
+    spec,
+    get done() {
+      return finished;
+    },
+    abort() {
+      if (!finished) controller.abort();
+    },
+  };
+}
+
+/** HEAD probe: resolves true for a success status. */
+export async function probe(url: string): Promise<boolean> {
+  try {
+    const res = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    return res.ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Plain GET of a text; null on any failure. */
+export async function getText(url: string): Promise<string | null> {
+  try {
+    const res = await fetch(url);
+    return res.ok ? await res.text() : null;
+  } catch {
+    return null;
+  }
+}

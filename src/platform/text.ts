@@ -1,0 +1,35 @@
+/** Readers of received text: every one returns a value or null, never throws. */
+
+/** Percent-decodes UTF-8 text; null when it is malformed. */
+export function decodePercent(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Parses XML text; null when it is not well-formed. */
+export function parseXml(text: string): Document | null {
+  try {
+    const xml = new DOMParser().parseFromString(text, 'application/xml');
+    return xml.getElementsByTagName('parsererror').length > 0 ? null : xml;
+  } catch {
+    return null;
+  }
+}
+
+/** Parses JSON text; undefined when it cannot be read. */
+export function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A plain record (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,49 @@
+/**
+ * Content-service requests. The address is the service base, the module path and `api` in the query;
+ * GET sends every parameter in the query, POST sends them form-encoded in the body (with `api` kept
+ * in the query unless the caller puts it in the body). Parameters go out in the order given.
+ */
+import { sendRequest, type Params, type Reply, type RequestHandle } from '../platform/http.ts';
+import { isRecord } from '../platform/text.ts';
+import { docConfig } from '../host/launch-state.ts';
+
+export type Module = 'core' | 'doc' | 'device' | 'media';
+
+/** The REST address of a module. */
+export function moduleUrl(module: Module, base: string = docConfig().serverUrl): string {
+  return `${base}/${module}/service/rest`;
+}
+
+export interface ServiceCall {
+  module: Module;
+  method: 'GET' | 'POST';
+  /** The operation; left out when the caller sends it in the body itself. */
+  api?: string;
+  /** Parameters after `api`, in order: the query for GET, the body for POST. */
+  params: Params;
+  /** Base address; the page's `serverUrl` by default. */
+  base?: string;
+}
+
+/** Sends one content-service request; `done` runs once with the parsed reply or a failure record. */
+export function serviceRequest(call: ServiceCall, done: (reply: Reply) => void): RequestHandle {
+  const url = moduleUrl(call.module, call.base);
+  const apiParam: Params = call.api === undefined ? [] : [['api', call.api]];
+  if (call.method === 'GET') return sendRequest({ method: 'GET', url, query: [...apiParam, ...call.params] }, done);
+  return sendRequest({ method: 'POST', url, query: apiParam, body: call.params }, done);
+}
+
+/** The reply member that a caller expects, when it is there. */
+export function member(reply: unknown, name: string): Record<string, unknown> | undefined {
+  if (!isRecord(reply)) return undefined;
+  const value = reply[name];
+  return isRecord(value) ? value : undefined;
+}
+
+/** `errMsg` of a failure envelope, when the reply is one. */
+export function failureMessage(reply: unknown): string | undefined {
+  const failure = member(reply, 'apiResponse');
+  if (!failure) return undefined;
+  const msg = failure['errMsg'];
+  return msg === undefined || msg === null ? '' : String(msg);
+}

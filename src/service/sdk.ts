@@ -1,0 +1,125 @@
+/**
+ * `SDK`, the small content-service client for outside callers and the search and servo-control code.
+ * It keeps the latest request of each method under the method's name, so that it can be cancelled.
+ */
+import { sendRequest, type Params, type Reply, type RequestHandle } from '../platform/http.ts';
+import { alertUser } from '../platform/log.ts';
+import { isRecord } from '../platform/text.ts';
+import { docConfig, sessionKeyParam } from '../host/launch-state.ts';
+import { failureMessage, member, moduleUrl, type Module } from './rest.ts';
+
+export type SdkRequest = Record<string, unknown>;
+export type SdkCallback = (reply: Reply) => void;
+
+type Entry = RequestHandle | RequestHandle[];
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export class SDK {
+  serverUrl: string;
+  readonly format = 'json';
+  readonly requests: Record<string, Entry> = {};
+
+  constructor(serverUrl: string = docConfig().serverUrl) {
+    this.serverUrl = serverUrl;
+  }
+
+  private send(
+    name: string | null,
+    module: Module,
+    api: string,
+    method: 'GET' | 'POST',
+    params: Params,
+    done: SdkCallback | undefined,
+    apiQuery: Params = [['api', api]],
+  ): RequestHandle {
+    const url = moduleUrl(module, this.serverUrl);
+    const handle =
+      method === 'GET'
+        ? sendRequest({ method, url, query: [...apiQuery, ...params] }, (r) => done?.(r))
+        : sendRequest({ method, url, query: apiQuery, body: params }, (r) => done?.(r));
+    if (name) this.requests[name] = handle;
+    return handle;
+  }
+
+  menuByDocument(req: SdkRequest, cb: SdkCallback): void {
+    this.send('menuByDocument', 'core', 'api.core.menu.get.by.document', 'GET', [
+      ['doc_id', text(req['id'])],
+      ['format', 'json'],
+      ['session_key', sessionKeyParam()],
+    ], cb);
+  }
+
+  searchDocument(req: SdkRequest, cb: SdkCallback): void {
+    this.send('searchDocument', 'doc', 'api.doc.docs.get', 'POST', [
+      ['doc_type', text(req['type'])],
+      ['keywords', text(req['keywords'])],
+      ['format', 'json'],
+    ], cb);
+  }
+
+  searchElectric(req: SdkRequest, cb: SdkCallback): void {
+    this.send('searchElectric', 'core', 'api.core.menu.list.keyword', 'POST', [
+      ['keyword', text(req['keywords'])],
+      ['menu_id', text(req['menuid'])],
+      ['cat_id', text(req['catid'])],
+      ['format', 'JSON'],
+      ['session_key', sessionKeyParam()],
+    ], cb);
+  }
+
+  menu(req: SdkRequest, cb?: SdkCallback): void {
+    this.send('menu', 'core', 'api.core.menu.get', 'GET', [
+      ['menu_id', text(req['id'])],
+      ['format', 'json'],
+      ['session_key', sessionKeyParam()],
+    ], cb);
+  }
+
+  menuByGuid(req: SdkRequest, cb: SdkCallback): void {
+    this.send('menuByGuid', 'core', 'api.core.menu.get', 'GET', [
+      ['menu_guid', text(req['id'])],
+      ['format', 'json'],
+      ['session_key', sessionKeyParam()],
+    ], cb);
+  }
+
+  getElementList(req: SdkRequest, cb: SdkCallback): void {
+    this.send(null, 'device', 'api.device.element.list.get', 'POST', [
+      ['keywords', text(req['keywords'])],
+      ['format', 'json'],
+      ['session_key', sessionKeyParam()],
+    ], cb);
+  }
+
+  menuByElement(req: SdkRequest, cb: SdkCallback): void {
+    const api = 'api.core.menu.get.by.element';
+    this.send('menuByElement', 'core', api, 'GET', [
+      ['session_key', sessionKeyParam()],
+      ['element_id', text(req['id'])],
+    ], cb, [['api', api], ['format', 'json']]);
+  }
+
+  /** Calls back only with a document reply; a failure envelope is shown in an alert instead. */
+  documentByLink(req: SdkRequest, cb: SdkCallback): void {
+    this.send('documentByLink', 'doc', 'api.doc.document.get.by.linkid', 'POST', [
+      ['link_id', text(req['id'])],
+      ['format', 'json'],
+      ['session_key', sessionKeyParam()],
+    ], (reply) => {
+      const msg = failureMessage(reply);
+      if (msg !== undefined) alertUser(msg);
+      else if (member(reply, 'getDocumentResponse')) cb(reply);
+    });
+  }
+
+  /** Cancels the latest request (or each of a group) registered under `target`. */
+  abort(req: SdkRequest): void {
+    const target = isRecord(req) ? req['target'] : undefined;
+    if (typeof target !== 'string' || !Object.hasOwn(this.requests, target)) return;
+    const entry = this.requests[target];
+    for (const handle of Array.isArray(entry) ? entry : entry ? [entry] : []) handle.abort();
+  }
+}

@@ -1,0 +1,101 @@
+/**
+ * The viewer's surface as the subsystems see it. Subsystems import this type only; the one instance
+ * is built by `OrvaneDoc` in orvane-doc.ts and kept in the page-global `doc`.
+ */
+import type { RequestHandle } from '../platform/http.ts';
+
+/** A selector as held by the viewer: a record, or its JSON text (the history hands back text). */
+export type SelectorValue = Record<string, unknown> | string | null | undefined;
+
+/** One history entry: the selector's text and the structure-menu id that goes with it. */
+export interface HistoryEntry {
+  doc: string;
+  menu: unknown;
+}
+
+/** One entry of an overlay layer: its stacking order and its element. */
+export interface LayerEntry {
+  z: number;
+  element: SVGElement;
+}
+
+/** One overlay layer: its stacking value, its group and its entries. */
+export interface Layer {
+  z: number;
+  element: SVGGElement;
+  child: LayerEntry[];
+}
+
+export type LayerName = 'layer_line' | 'layer_hot' | 'layer_hotlink';
+
+export type DocKind = 'table' | 'multiTable' | 'videoDiagram' | 'servoControl';
+
+export interface OrvaneDoc {
+  data: SelectorValue;
+  diagramMenu: unknown;
+  currentHotspot: string | undefined;
+  lastDiagram: string | undefined;
+  lastDiagramMenu: unknown;
+  diagramQueue: HistoryEntry[];
+  lastDoc: string | undefined;
+  lastMenuId: unknown;
+  container: HTMLElement;
+  returnBtn: Element | null;
+  boomMenu: Element | null;
+  docType: unknown;
+  elementId: unknown;
+  searchType: unknown;
+  ajaxRequests: RequestHandle[];
+  readonly linkdata_attrname: 'data-link';
+  svgElement: Partial<Record<LayerName, Layer>>;
+  readonly hotpoint_class: 'hotpoint';
+  readonly polyline_class: 'polyline';
+  readonly svgNamespace: string;
+  imgServer: string;
+  loadingGif: HTMLImageElement;
+  imgUrlPrefix: string;
+  bomImgUrlPrefix: string;
+  bomImage: boolean;
+  svg: SVGSVGElement | undefined;
+  svgWidth: number | undefined;
+  svgHeight: number | undefined;
+  /** Standing elements of the page. */
+  hotMenu: HTMLElement;
+  dialog: HTMLElement;
+  dialogBox: HTMLElement;
+
+  /** Increments on every action that takes the document box over; see `ownsBox`. */
+  boxToken: number;
+  /** Takes the document box over for a new action and returns its token. */
+  takeBox(): number;
+  /** A check that stays true while no later action has taken the box over. */
+  boxOwner(): () => boolean;
+
+  init(): void;
+  checkDocType(selector: SelectorValue): string | undefined;
+  checkElementId(): void;
+  checkBoomImage(): void;
+  cleanContainer(): void;
+  checkAjaxCalls(count: number, total: number): boolean;
+  insertDiagramQueue(doc: string, menu: unknown): void;
+  render3d(): void;
+  /** Shows the loading picture alone in the document box. */
+  showLoading(): void;
+
+  getDocument(id: unknown, kind?: DocKind): void;
+  getDiagram(menuDataJson: Record<string, unknown>): void;
+  getBomDocument(menuDataJson: Record<string, unknown>): void;
+  getTable(id: unknown, done: (table: Record<string, unknown>) => void): void;
+  getElementByCompanyCode(code: string): void;
+  showElement(): void;
+  showPartInfo(): void;
+  showTable(item: Record<string, unknown>): void;
+  searchBoomMenu(menuId: unknown): void;
+
+  /** Page-wide click handlers that other subsystems own; each acts only on data it recognises. */
+  searchResultClick(target: Element, event: Event): void;
+  treeItemClick(target: Element, event: Event): void;
+  treeItemMark(target: Element, event: Event): void;
+  hotMenuEntryClick(target: Element, event: Event): void;
+  componentTabClick(target: Element, event: Event): void;
+}

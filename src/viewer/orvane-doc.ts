@@ -1,0 +1,115 @@
+/**
+ * `OrvaneDoc`, the viewer of the document page. Its state lives here; each operation is a one-line
+ * delegation to the subsystem that owns it, so that the whole surface reads in this one file.
+ */
+import type { DocKind, HistoryEntry, Layer, LayerName, OrvaneDoc as Doc, SelectorValue } from './doc-types.ts';
+import type { RequestHandle } from '../platform/http.ts';
+import { el, replaceChildren, SVG_NS } from '../platform/dom.ts';
+import { log } from '../platform/log.ts';
+import { toggleButtons } from '../host/buttons.ts';
+import { docConfig } from '../host/launch-state.ts';
+import { checkDocType, init } from './init.ts';
+import { insertDiagramQueue } from './history.ts';
+import { buildDialogLayer } from './dialog.ts';
+import { buildHotMenu } from '../diagram/hot-menu.ts';
+
+function notBuilt(name: string): void {
+  log(`${name} is not available in this build`);
+}
+
+export class OrvaneDoc implements Doc {
+  data: SelectorValue = undefined;
+  diagramMenu: unknown = undefined;
+  currentHotspot: string | undefined = undefined;
+  lastDiagram: string | undefined = undefined;
+  lastDiagramMenu: unknown = undefined;
+  diagramQueue: HistoryEntry[] = [];
+  lastDoc: string | undefined = undefined;
+  lastMenuId: unknown = undefined;
+  container: HTMLElement;
+  returnBtn: Element | null;
+  boomMenu: Element | null;
+  docType: unknown = undefined;
+  elementId: unknown = undefined;
+  searchType: unknown = undefined;
+  ajaxRequests: RequestHandle[] = [];
+  readonly linkdata_attrname = 'data-link';
+  svgElement: Partial<Record<LayerName, Layer>> = {};
+  readonly hotpoint_class = 'hotpoint';
+  readonly polyline_class = 'polyline';
+  readonly svgNamespace = SVG_NS;
+  imgServer: string;
+  loadingGif: HTMLImageElement;
+  imgUrlPrefix: string;
+  bomImgUrlPrefix: string;
+  bomImage = false;
+  svg: SVGSVGElement | undefined = undefined;
+  svgWidth: number | undefined = undefined;
+  svgHeight: number | undefined = undefined;
+  hotMenu: HTMLElement;
+  dialog: HTMLElement;
+  dialogBox: HTMLElement;
+  boxToken = 0;
+
+  /** Creates the viewer over the page's document box and appends the two standing elements. */
+  constructor(container: HTMLElement) {
+    this.container = container;
+    this.returnBtn = document.querySelector('.returnBtn');
+    this.boomMenu = document.querySelector('.boomMenu');
+    this.imgServer = docConfig().requestImgServer;
+    this.loadingGif = el('img', { class: 'loading-gif', src: `${this.imgServer}/assets/img/struct/icon_loading.svg`, alt: 'loading_gif' });
+    this.imgUrlPrefix = `${this.imgServer}/assets/img/diagrams/`;
+    this.bomImgUrlPrefix = `${this.imgServer}/assets/img/bomimage/`;
+    this.hotMenu = buildHotMenu();
+    const dialog = buildDialogLayer();
+    this.dialog = dialog.layer;
+    this.dialogBox = dialog.box;
+    document.body.append(this.hotMenu, this.dialog);
+  }
+
+  takeBox(): number {
+    return ++this.boxToken;
+  }
+
+  boxOwner(): () => boolean {
+    const token = this.boxToken;
+    return () => token === this.boxToken;
+  }
+
+  init(): void { init(this); }
+  checkDocType(selector: SelectorValue): string | undefined { return checkDocType(this, selector); }
+  checkElementId(): void {
+    toggleButtons({ btn_details: this.elementId !== undefined && this.elementId !== null });
+  }
+  checkBoomImage(): void {
+    for (const t of Array.from(document.querySelectorAll('.toggleBoom'))) t.classList.toggle('active', this.bomImage === true);
+  }
+  cleanContainer(): void { replaceChildren(this.container); }
+  checkAjaxCalls(count: number, total: number): boolean { return count === total; }
+  insertDiagramQueue(text: string, menu: unknown): void { insertDiagramQueue(this, text, menu); }
+  render3d(): void {
+    this.cleanContainer();
+    this.container.style.width = '100%';
+    this.container.append(el('div', { id: 'canvas-frame' }));
+    const start = (window as unknown as { threeStart?: () => void }).threeStart;
+    if (typeof start === 'function') start();
+    else notBuilt('threeStart');
+  }
+  showLoading(): void { replaceChildren(this.container, this.loadingGif); }
+
+  getDocument(_id: unknown, _kind?: DocKind): void { notBuilt('getDocument'); }
+  getDiagram(_menuDataJson: Record<string, unknown>): void { notBuilt('getDiagram'); }
+  getBomDocument(_menuDataJson: Record<string, unknown>): void { notBuilt('getBomDocument'); }
+  getTable(_id: unknown, _done: (table: Record<string, unknown>) => void): void { notBuilt('getTable'); }
+  getElementByCompanyCode(_code: string): void { notBuilt('getElementByCompanyCode'); }
+  showElement(): void { notBuilt('showElement'); }
+  showPartInfo(): void { notBuilt('showPartInfo'); }
+  showTable(_item: Record<string, unknown>): void { notBuilt('showTable'); }
+  searchBoomMenu(_menuId: unknown): void { notBuilt('searchBoomMenu'); }
+
+  searchResultClick(_target: Element, _event: Event): void { /* search results are not built yet */ }
+  treeItemClick(_target: Element, _event: Event): void { /* the structure tree is not built yet */ }
+  treeItemMark(_target: Element, _event: Event): void { /* the structure tree is not built yet */ }
+  hotMenuEntryClick(_target: Element, _event: Event): void { notBuilt('hotspot menu entries'); }
+  componentTabClick(_target: Element, _event: Event): void { notBuilt('component tabs'); }
+}

@@ -1,0 +1,52 @@
+import { defineConfig, type Plugin } from 'vite';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { resolve, extname } from 'node:path';
+
+const src = resolve(import.meta.dirname, 'src');
+const pages = ['android', 'android_menu', 'home', 'boombk'];
+
+const types: Record<string, string> = {
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.js': 'text/javascript',
+};
+
+/**
+ * The pages refer to their own pictures as `img/...` and to the integrator's `settings.js` beside them,
+ * at run time and unhashed, so both are copied as they are next to the built pages.
+ */
+function pageAssets(): Plugin {
+  return {
+    name: 'page-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0] ?? '';
+        const file = path === '/settings.js' ? resolve(src, 'static/settings.js') : path.startsWith('/img/') ? resolve(src, path.slice(1)) : '';
+        if (!file || !file.startsWith(src) || !existsSync(file)) return next();
+        res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
+        res.end(readFileSync(file));
+      });
+    },
+    closeBundle() {
+      const out = resolve(import.meta.dirname, 'dist');
+      cpSync(resolve(src, 'img'), resolve(out, 'img'), { recursive: true });
+      cpSync(resolve(src, 'static/settings.js'), resolve(out, 'settings.js'));
+    },
+  };
+}
+
+export default defineConfig({
+  root: resolve(src, 'pages'),
+  base: './',
+  publicDir: false,
+  plugins: [pageAssets()],
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      input: Object.fromEntries(pages.map((p) => [p, resolve(src, 'pages', `${p}.html`)])),
+    },
+  },
+});
