@@ -3,6 +3,8 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve, extname } from 'node:path';
 
 const src = resolve(import.meta.dirname, 'src');
+// OUT_DIR lets several checkouts' builds run side by side (tests of parallel work).
+const out = resolve(import.meta.dirname, process.env['OUT_DIR'] ?? 'dist');
 const pages = ['android', 'android_menu', 'home', 'boombk'];
 
 const types: Record<string, string> = {
@@ -28,7 +30,6 @@ function pageAssets(): Plugin {
       });
     },
     closeBundle() {
-      const out = resolve(import.meta.dirname, 'dist');
       cpSync(resolve(src, 'img'), resolve(out, 'img'), { recursive: true });
       cpSync(resolve(src, 'static/settings.js'), resolve(out, 'settings.js'));
     },
@@ -41,7 +42,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [pageAssets()],
   build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
+    outDir: out,
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
