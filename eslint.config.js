@@ -4,7 +4,7 @@ import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'demo/content/', 'test-results/', 'playwright-report/', 'src/static/'] },
+  { ignores: ['dist/', 'dist-*/', 'node_modules/', 'demo/content/', 'test-results/', 'playwright-report/', 'src/static/'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
