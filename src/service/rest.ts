@@ -21,6 +21,8 @@ export interface ServiceCall {
   api?: string;
   /** Parameters after `api`, in order: the query for GET, the body for POST. */
   params: Params;
+  /** Further query parameters after `api` (POST), in order. */
+  queryParams?: Params;
   /** Base address; the page's `serverUrl` by default. */
   base?: string;
 }
@@ -28,7 +30,7 @@ export interface ServiceCall {
 /** Sends one content-service request; `done` runs once with the parsed reply or a failure record. */
 export function serviceRequest(call: ServiceCall, done: (reply: Reply) => void): RequestHandle {
   const url = moduleUrl(call.module, call.base);
-  const apiParam: Params = call.api === undefined ? [] : [['api', call.api]];
+  const apiParam: Params = [...(call.api === undefined ? [] : [['api', call.api] as const]), ...(call.queryParams ?? [])];
   if (call.method === 'GET') return sendRequest({ method: 'GET', url, query: [...apiParam, ...call.params] }, done);
   return sendRequest({ method: 'POST', url, query: apiParam, body: call.params }, done);
 }

@@ -27,7 +27,8 @@ export function toggleBranch(link: Element): void {
   item.classList.toggle('active');
 }
 
-export function bindPage(doc: OrvaneDoc): void {
+/** Makes the bindings; returns what removes exactly those again. */
+export function bindPage(doc: OrvaneDoc): () => void {
   const hideMenu = (): void => {
     if (isHotMenuShown(doc.hotMenu)) hideHotMenu(doc.hotMenu);
   };
@@ -55,11 +56,13 @@ export function bindPage(doc: OrvaneDoc): void {
       d.stop();
     }],
   ];
+  const unbind: Array<() => void> = [];
   const wire = (root: Document | Element, rows: Row[]): void => {
     const delegator = new Delegator(root);
-    for (const [selector, handler] of rows) delegator.on('click', selector, handler);
+    for (const [selector, handler] of rows) unbind.push(delegator.on('click', selector, handler));
   };
   wire(document, page);
   wire(doc.hotMenu, menu);
   wire(doc.dialogBox, dialogBox);
+  return () => unbind.forEach((off) => off());
 }

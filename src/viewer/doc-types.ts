@@ -84,9 +84,23 @@ export interface OrvaneDoc {
 
   getDocument(id: unknown, kind?: DocKind): void;
   getDiagram(menuDataJson: Record<string, unknown>): void;
+  getImage(document: Record<string, unknown>): void;
+  getImage2(record: Record<string, unknown>, done: (reply: Record<string, unknown>) => void): void;
   getBomDocument(menuDataJson: Record<string, unknown>): void;
+  getBomImage(document: Record<string, unknown>): void;
+  getBomImage2(record: Record<string, unknown>, done: (reply: Record<string, unknown>) => void): void;
+  getMenuByDocument(record: Record<string, unknown>, done: (reply: Record<string, unknown>) => void): void;
+  getMenuByElement(elementId: unknown): void;
   getTable(id: unknown, done: (table: Record<string, unknown>) => void): void;
   getElementByCompanyCode(code: string): void;
+
+  /** Renderers: each replaces the document box's content with its drawing. */
+  renderImage(record: Record<string, unknown>): void;
+  renderBomImage(record: Record<string, unknown>): void;
+  renderGasTable(table: Record<string, unknown>): Node;
+  multiTable(table: Record<string, unknown>): void;
+  renderVideoDiagram(record: { title: unknown; name: unknown; hotspot: unknown; type: unknown }): void;
+  renderServoControl(data: Record<string, unknown>): void;
   showElement(): void;
   showPartInfo(): void;
   showTable(item: Record<string, unknown>): void;

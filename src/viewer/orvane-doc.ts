@@ -12,6 +12,9 @@ import { checkDocType, init } from './init.ts';
 import { insertDiagramQueue } from './history.ts';
 import { buildDialogLayer } from './dialog.ts';
 import { buildHotMenu } from '../diagram/hot-menu.ts';
+import * as loaders from './loaders.ts';
+
+type Done = (reply: Record<string, unknown>) => void;
 
 function notBuilt(name: string): void {
   log(`${name} is not available in this build`);
@@ -97,11 +100,24 @@ export class OrvaneDoc implements Doc {
   }
   showLoading(): void { replaceChildren(this.container, this.loadingGif); }
 
-  getDocument(_id: unknown, _kind?: DocKind): void { notBuilt('getDocument'); }
-  getDiagram(_menuDataJson: Record<string, unknown>): void { notBuilt('getDiagram'); }
-  getBomDocument(_menuDataJson: Record<string, unknown>): void { notBuilt('getBomDocument'); }
+  getDocument(id: unknown, kind?: DocKind): void { loaders.getDocument(this, id, kind); }
+  getDiagram(menuDataJson: Record<string, unknown>): void { loaders.getDiagram(this, menuDataJson); }
+  getImage(document: Record<string, unknown>): void { loaders.getImage(this, document); }
+  getImage2(record: Record<string, unknown>, done: Done): void { loaders.getImage2(this, record, done); }
+  getBomDocument(menuDataJson: Record<string, unknown>): void { loaders.getBomDocument(this, menuDataJson); }
+  getBomImage(document: Record<string, unknown>): void { loaders.getBomImage(this, document); }
+  getBomImage2(record: Record<string, unknown>, done: Done): void { loaders.getBomImage2(this, record, done); }
+  getMenuByDocument(record: Record<string, unknown>, done: Done): void { loaders.getMenuByDocument(this, record, done); }
+  getMenuByElement(elementId: unknown): void { loaders.getMenuByElement(this, elementId); }
   getTable(_id: unknown, _done: (table: Record<string, unknown>) => void): void { notBuilt('getTable'); }
-  getElementByCompanyCode(_code: string): void { notBuilt('getElementByCompanyCode'); }
+  getElementByCompanyCode(code: string): void { loaders.getElementByCompanyCode(this, code); }
+
+  renderImage(_record: Record<string, unknown>): void { notBuilt('renderImage'); }
+  renderBomImage(_record: Record<string, unknown>): void { notBuilt('renderBomImage'); }
+  renderGasTable(_table: Record<string, unknown>): Node { notBuilt('renderGasTable'); return document.createTextNode(''); }
+  multiTable(_table: Record<string, unknown>): void { notBuilt('multiTable'); }
+  renderVideoDiagram(_record: { title: unknown; name: unknown; hotspot: unknown; type: unknown }): void { notBuilt('renderVideoDiagram'); }
+  renderServoControl(_data: Record<string, unknown>): void { notBuilt('renderServoControl'); }
   showElement(): void { notBuilt('showElement'); }
   showPartInfo(): void { notBuilt('showPartInfo'); }
   showTable(_item: Record<string, unknown>): void { notBuilt('showTable'); }
