@@ -1,0 +1,23 @@
+import { expect, test } from '@playwright/test';
+import { openDocPage } from './host.ts';
+
+test.use({ hasTouch: true, viewport: { width: 480, height: 800 } });
+
+test('two fingers spreading apart zoom the document box', async ({ page }) => {
+  await openDocPage(page);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, spread: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [
+        { x: 240 - spread, y: 400, id: 1 },
+        { x: 240 + spread, y: 400, id: 2 },
+      ],
+    });
+  await touch('touchStart', 40);
+  for (const spread of [60, 90, 120, 150]) await touch('touchMove', spread);
+  await touch('touchEnd', 0);
+  await expect
+    .poll(() => page.locator('.docBox').evaluate((box) => new DOMMatrix(getComputedStyle(box).transform).a))
+    .toBeGreaterThan(1.5);
+});
