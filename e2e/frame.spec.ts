@@ -6,7 +6,7 @@ test.use({ hasTouch: true, viewport: { width: 480, height: 800 } });
 test('two fingers spreading apart zoom the document box', async ({ page }) => {
   await openDocPage(page);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, spread: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [

@@ -1,6 +1,7 @@
 /** Composition root of the document page: builds what the page holds and wires it to the host. */
 import '../viewer/viewer.css';
 import '../diagram/diagram.css';
+import '../media/media.css';
 import { OrvaneDoc } from '../viewer/orvane-doc.ts';
 import { bindPage } from '../viewer/bindings.ts';
 import { SDK } from '../service/sdk.ts';
@@ -9,7 +10,7 @@ import { exposeGlobals, exposeLive, onReady } from '../host/globals.ts';
 import { docConfig, Kivo, launch } from '../host/launch-state.ts';
 import { boomButtons, toggleButtons } from '../host/buttons.ts';
 import { disableMenu, toggleMenu } from '../host/panel.ts';
-import { callHost } from '../host/bridge.ts';
+import { AndroidCallback, bindVideos, returnVideoUrl, videoPlayer } from '../media/video.ts';
 import {
   bomSearch,
   btnbomb,
@@ -21,7 +22,6 @@ import {
   initDoc,
 } from '../host/commands.ts';
 import { runGuarded } from '../platform/events.ts';
-import { alertUser } from '../platform/log.ts';
 
 const box = document.querySelector<HTMLElement>('.docBox');
 if (!box) throw new Error('the document page has no document box');
@@ -47,8 +47,9 @@ exposeGlobals({
   boomButtons: entry(boomButtons),
   toggleMenu: entry(toggleMenu),
   disableMenu: entry(disableMenu),
-  AndroidCallback: (message: unknown) => alertUser(String(message ?? '')),
-  returnVideoUrl: entry((url: unknown) => callHost('Videourl', String(url ?? ''))),
+  AndroidCallback,
+  returnVideoUrl: entry(returnVideoUrl),
+  videoPlayer,
   docConfig: docConfig(),
   Kivo: Kivo(),
 });
@@ -70,6 +71,7 @@ makeZoomable(box);
 
 onReady(() => {
   sizeBox(box);
+  bindVideos();
   doc = new OrvaneDoc(box);
   bindPage(doc);
   kivoSdk = new SDK();

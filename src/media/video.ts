@@ -1,0 +1,68 @@
+/**
+ * Video hand-off: the pages never play videos; every video control ends in handing the full address
+ * to the host's `Videourl`. Bindings are delegated, so they hold for controls drawn later.
+ */
+import { callHost } from '../host/bridge.ts';
+import { docConfig, sessionKeyParam } from '../host/launch-state.ts';
+import { settings } from '../host/settings.ts';
+import { Delegator } from '../platform/events.ts';
+import { isFailure } from '../platform/http.ts';
+import { alertUser } from '../platform/log.ts';
+import { failureMessage, member, serviceRequest } from '../service/rest.ts';
+import { isSet } from '../host/launch-state.ts';
+
+/** Hands a video address to the host. */
+export function returnVideoUrl(url: unknown): void {
+  callHost('Videourl', url === undefined || url === null ? '' : String(url));
+}
+
+/** Shows a message from the host or the video code in an alert. */
+export function AndroidCallback(message: unknown): void {
+  alertUser(message === undefined || message === null ? '' : String(message));
+}
+
+export interface VideoItem {
+  id: unknown;
+  poster?: unknown;
+  title?: unknown;
+}
+
+/** Authorises a video known by its id and hands the address that may be played to the host. */
+export const videoPlayer = {
+  getVideoPlayer(item: VideoItem): void {
+    serviceRequest({
+      module: 'media',
+      method: 'GET',
+      api: 'api.media.video.authorize',
+      params: [['format', 'json'], ['session_key', sessionKeyParam()], ['video_id', item.id === undefined || item.id === null ? '' : String(item.id)]],
+      base: docConfig().serverUrl,
+    }, (reply) => {
+      if (isFailure(reply)) return AndroidCallback('Error');
+      const msg = failureMessage(reply);
+      if (msg !== undefined) return AndroidCallback(msg);
+      const auth = member(reply, 'videoAuthorizeResponse');
+      if (!auth) return;
+      returnVideoUrl(isSet(auth['authUrl']) ? auth['authUrl'] : reply['file']);
+    });
+  },
+};
+
+/** The page-wide video bindings of the document page. */
+export function bindVideos(root: Document = document): () => void {
+  const d = new Delegator(root);
+  const off = [
+    d.on('click', '[data-hottype="videoDiagramBtn"]', (e) => {
+      e.preventDefault();
+      returnVideoUrl(`${settings().videoServer}/${e.target.getAttribute('techid') ?? ''}/${e.target.getAttribute('video-path') ?? ''}`);
+    }),
+    d.on('click', '.item-video', (e) =>
+      videoPlayer.getVideoPlayer({
+        id: e.target.getAttribute('data-id'),
+        poster: e.target.getAttribute('data-poster'),
+        title: e.target.getAttribute('data-title'),
+      }),
+    ),
+    d.on('click', '.video-trigger, .video-trigger-link', (e) => returnVideoUrl(e.target.getAttribute('data-url') ?? '')),
+  ];
+  return () => off.forEach((f) => f());
+}
