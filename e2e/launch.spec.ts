@@ -62,4 +62,16 @@ test.describe('document page launch', () => {
     await page.setViewportSize({ width: 420, height: 600 });
     await expect(page.locator('.docBox')).toHaveCSS('height', '600px');
   });
+
+  test('the settings file beside the pages is read before the page starts', async ({ page }) => {
+    await page.route('**/settings.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: "window.orvaneSettings = { serverUrl: 'https://content.example.com', imageServer: 'https://img.example.com' };" }),
+    );
+    await openDocPage(page);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { docConfig: { serverUrl: string }; doc: { loadingGif: HTMLImageElement } };
+      return [w.docConfig.serverUrl, w.doc.loadingGif.getAttribute('src'), w.doc.loadingGif.alt];
+    });
+    expect(seen).toEqual(['https://content.example.com', 'https://img.example.com/assets/img/struct/icon_loading.svg', 'loading_gif']);
+  });
 });
