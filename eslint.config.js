@@ -34,4 +34,9 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/pages/*'], message: 'Subsystems never import page code.' }] }],
     },
   },
+  {
+    // Test fixtures may be written as markup.
+    files: ['**/*.test.ts', 'e2e/**/*.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
 );
