@@ -42,6 +42,15 @@ export async function openDocPage(page: Page, options: { host?: string[] } = {})
   return log;
 }
 
+/** Opens the menu page as the host does and waits until its entry function is there. */
+export async function openMenuPage(page: Page, options: { host?: string[] } = {}): Promise<string[]> {
+  await injectHost(page, options.host);
+  const log = collectLog(page);
+  await page.goto('/android_menu.html');
+  await page.waitForFunction(() => typeof (window as unknown as { getMenuData?: unknown }).getMenuData === 'function');
+  return log;
+}
+
 /** What crossed the boundary to the host so far. */
 export function hostCalls(page: Page, name?: string): Promise<HostCall[]> {
   return page.evaluate((n) => window.__hostCalls.filter((c) => !n || c.name === n), name);

@@ -1,2 +1,19 @@
-/** Composition root of the structure menu page (its list comes with the menu subsystem). */
-export {};
+/** Composition root of the structure menu page: its list and the host's entry into it. */
+import '../menu/menu.css';
+import { bomConfig } from '../menu/bom-config.ts';
+import { KivoMenu } from '../menu/kivo-menu.ts';
+import { checkType, getMenuData } from '../menu/menu-start.ts';
+import { exposeGlobals } from '../host/globals.ts';
+import { runGuarded } from '../platform/events.ts';
+
+/** Entry functions run guarded, so a fault in one call leaves the page working. */
+function entry<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  return (...args: A) => runGuarded(() => fn(...args));
+}
+
+exposeGlobals({
+  getMenuData: entry(getMenuData),
+  checkType: entry(checkType),
+  bomConfig: bomConfig(),
+  KivoMenu,
+});

@@ -1,0 +1,155 @@
+/**
+ * The menu page's list builder. It builds one machine's structure tree once in the page's life: the
+ * top nodes from one request, then each top node's whole sub-tree from its own request, run one after
+ * another on a named queue so that the service is never asked for two sub-trees at once. A tapped item
+ * hands its menu data to the host.
+ */
+import { all, el, mark } from '../platform/dom.ts';
+import { Delegator, type Delegated } from '../platform/events.ts';
+import type { Params, Reply } from '../platform/http.ts';
+import { log } from '../platform/log.ts';
+import { enqueue } from '../platform/queue.ts';
+import { serviceRequest } from '../service/rest.ts';
+import { children, readMenuListResponse, type MenuRecord } from '../service/menu-records.ts';
+import { callHost } from '../host/bridge.ts';
+import { bomConfig } from './bom-config.ts';
+
+export type MenuKind = 'menu' | 'category';
+
+export interface KivoMenuOptions {
+  /** The start record's `datajson`: `catMenuBoomId`, and `menuBoomId` for the kind "menu". */
+  json: Record<string, unknown>;
+  sessionKey: unknown;
+  type: MenuKind;
+}
+
+/** The page's state: whether the list has been started, and the session key of its requests. */
+export const menuPage: { started: boolean; sessionKey: unknown } = { started: false, sessionKey: undefined };
+
+export const SUBTREE_QUEUE = 'MyQueue';
+const MENU_LIST_API = 'api.core.menu.list.get';
+const LOADING_PICTURE = './img/icon_loading.svg';
+
+/** A received id or key as a parameter value; anything that is not a text or a number goes out empty. */
+function param(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** An item's link: the node's name as text and as tooltip, its menu data kept as received. */
+function menuLink(node: MenuRecord): HTMLAnchorElement {
+  const name = node.menuName === undefined || node.menuName === null ? '' : String(node.menuName);
+  return el('a', {
+    href: '#',
+    id: `bom_${String(node.menuId)}`,
+    title: name,
+    'data-link': typeof node.menuData === 'string' ? node.menuData : null,
+    text: name,
+  });
+}
+
+/** A list of child items, built from the delivered sub-tree without further requests. */
+function childList(nodes: MenuRecord[]): HTMLUListElement {
+  return el('ul', undefined, ...nodes.map(childItem));
+}
+
+function childItem(node: MenuRecord): HTMLLIElement {
+  const kids = children(node);
+  if (kids.length === 0) return el('li', undefined, menuLink(node));
+  return el('li', { class: 'dropdown' }, menuLink(node), childList(kids));
+}
+
+/** Puts the answered sub-tree in place of the loading picture; a failed answer leaves the picture. */
+function showSubTree(item: HTMLLIElement, loading: HTMLUListElement, reply: Reply): void {
+  const nodes = readMenuListResponse(reply);
+  if (!nodes) {
+    log(reply);
+    return;
+  }
+  const answered = nodes[0];
+  const kids = answered ? children(answered) : [];
+  loading.remove();
+  if (kids.length > 0) item.append(childList(kids));
+}
+
+/** A top node: shown at once with a loading picture, its sub-tree queued behind those before it. */
+function topItem(node: MenuRecord, sessionKey: unknown): HTMLLIElement {
+  const loading = el('ul', { class: 'menu-loading' }, el('img', { src: LOADING_PICTURE, alt: '', style: { height: '40px' } }));
+  const item = el('li', { class: 'dropdown' }, menuLink(node), loading);
+  enqueue(SUBTREE_QUEUE, (next) => {
+    serviceRequest(
+      {
+        module: 'core',
+        method: 'POST',
+        api: MENU_LIST_API,
+        params: [
+          ['menu_id', param(node.menuId)],
+          ['is_all', 'true'],
+          ['format', 'json'],
+          ['session_key', param(sessionKey)],
+        ],
+        base: bomConfig().requestServers,
+      },
+      (reply) => {
+        try {
+          showSubTree(item, loading, reply);
+        } catch (err) {
+          console.error(err);
+        } finally {
+          next();
+        }
+      },
+    );
+  });
+  return item;
+}
+
+function requestMainMenu(container: Element, { json, sessionKey, type }: KivoMenuOptions): void {
+  const target: Params =
+    type === 'menu' ? [['menu_id', param(json['menuBoomId'])]] : [['cat_id', param(json['catMenuBoomId'])]];
+  serviceRequest(
+    {
+      module: 'core',
+      method: 'GET',
+      api: MENU_LIST_API,
+      params: [['format', 'json'], ...target, ['session_key', param(sessionKey)]],
+      base: bomConfig().requestServers,
+    },
+    (reply) => {
+      const nodes = readMenuListResponse(reply);
+      if (!nodes) {
+        log(reply);
+        return;
+      }
+      container.append(el('ul', undefined, ...nodes.map((node) => topItem(node, sessionKey))));
+    },
+  );
+}
+
+/**
+ * A tap marks the path to the tapped item: the links' marks go, the item's siblings and everything
+ * below it close, the item itself toggles. Items above keep their state, so the path stays open.
+ */
+function onLinkTap(container: Element, d: Delegated): void {
+  d.preventDefault();
+  d.stop();
+  const link = d.target;
+  const item = link.parentElement;
+  if (!item) return;
+  for (const a of all('a', container)) mark(a, 'active', false);
+  for (const sibling of Array.from(item.parentElement?.children ?? [])) {
+    if (sibling !== item) mark(sibling, 'active', false);
+  }
+  for (const below of all('li', item)) mark(below, 'active', false);
+  mark(item, 'active');
+  mark(link, 'active', true);
+  callHost('AndroidToast', link.getAttribute('data-link') ?? '');
+}
+
+/** Starts the list in a container; the page builds its list once, later starts are ignored. */
+export function KivoMenu(container: Element, options: KivoMenuOptions): void {
+  if (menuPage.started) return;
+  // Marked before any answer arrives, so a start record during the main request is ignored too.
+  menuPage.started = true;
+  new Delegator(container).on('click', 'li > a', (d) => onLinkTap(container, d));
+  requestMainMenu(container, options);
+}
