@@ -1,24 +1,18 @@
 /**
- * The demo's stand-in server: serves the built pages with settings that point them at this server.
- * Usage: tsx demo/server.ts [--port N] (default 8700, or PORT).
+ * The demo's stand-in server: the content service, the static file servers of the sample machine,
+ * the built pages with settings that point them here, and the host simulator at /.
+ * Usage: tsx demo/server.ts [--port N] [--no-host-build] (port 8700 by default, or PORT).
+ * Settings: OUT_DIR (built pages, default dist), CONTENT_DIR (where the sample is written for
+ * reading, default demo/content), DEMO_SESSION_KEY (the accepted session key).
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, resolve, sep } from 'node:path';
+import { createServer } from 'node:http';
+import { resolve } from 'node:path';
+import { createHandler } from './app.ts';
+import { DEFAULT_SESSION_KEY } from './service.ts';
+import { buildSampleMachine, writeContent } from './sample/machine.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const dist = resolve(root, process.env['OUT_DIR'] ?? 'dist');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.mp4': 'video/mp4',
-};
+const outDir = process.env['OUT_DIR'] ?? 'dist';
 
 function argPort(): number {
   const at = process.argv.indexOf('--port');
@@ -27,44 +21,32 @@ function argPort(): number {
   return Number.isInteger(port) && port >= 0 ? port : 8700;
 }
 
-/** Sends a file below a folder; false when there is none (paths never leave the folder). */
-export function sendFile(res: ServerResponse, folder: string, path: string, head = false): boolean {
-  const file = resolve(folder, '.' + decodeURIComponent(path));
-  if (!file.startsWith(folder + sep) || !existsSync(file) || !statSync(file).isFile()) return false;
-  res.writeHead(200, { 'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream' });
-  res.end(head ? undefined : readFileSync(file));
-  return true;
-}
-
-function settingsScript(origin: string): string {
-  const s = { serverUrl: origin, imageServer: origin, resourceServer: origin, defaultImageHost: origin, videoServer: `${origin}/video` };
-  return `window.orvaneSettings = ${JSON.stringify(s, null, 2)};\n`;
-}
-
-export function handle(req: IncomingMessage, res: ServerResponse, origin: string): void {
-  const url = new URL(req.url ?? '/', origin);
-  const head = req.method === 'HEAD';
-  if (url.pathname === '/settings.js') {
-    res.writeHead(200, { 'Content-Type': TYPES['.js'] ?? '' });
-    res.end(settingsScript(origin));
-    return;
+/** Builds the host simulator beside the product build, never into it; the server runs on without it. */
+async function buildHost(): Promise<string> {
+  const out = resolve(root, `${outDir}-demo`);
+  try {
+    const { build } = await import('vite');
+    await build({ configFile: resolve(root, 'vite.demo.config.ts'), logLevel: 'warn', build: { outDir: out } });
+  } catch (e) {
+    console.error('The host simulator was not built:', e);
   }
-  if (url.pathname === '/') {
-    res.writeHead(302, { Location: '/android.html' });
-    res.end();
-    return;
-  }
-  if (sendFile(res, dist, url.pathname, head)) return;
-  res.writeHead(404, { 'Content-Type': 'text/plain' });
-  res.end('not found');
+  return out;
 }
 
-const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === resolve(import.meta.filename);
-if (isMain) {
-  const server = createServer((req, res) => {
-    const address = server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    handle(req, res, `http://127.0.0.1:${port}`);
+async function main(): Promise<void> {
+  const store = buildSampleMachine();
+  writeContent(store, resolve(root, process.env['CONTENT_DIR'] ?? 'demo/content'));
+  const hostDir = process.argv.includes('--no-host-build') ? resolve(root, `${outDir}-demo`) : await buildHost();
+  const handler = createHandler({
+    store,
+    distDir: resolve(root, outDir),
+    hostDir,
+    sessionKey: process.env['DEMO_SESSION_KEY'] || DEFAULT_SESSION_KEY,
+  });
+  const server = createServer(handler);
+  server.on('error', (e: NodeJS.ErrnoException) => {
+    console.error(e.code === 'EADDRINUSE' ? `Demo server: port ${argPort()} is taken (use --port N or PORT)` : e);
+    process.exit(1);
   });
   server.listen(argPort(), '127.0.0.1', () => {
     const address = server.address();
@@ -72,3 +54,8 @@ if (isMain) {
     console.log(`Demo server: open http://127.0.0.1:${port}/`);
   });
 }
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

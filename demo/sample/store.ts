@@ -54,6 +54,10 @@ export interface Store {
   components: Map<number, Record<string, unknown>>;
   /** Video authorisations by video id. */
   videos: Map<string, { authUrl?: string; file?: string }>;
+  /** Model lookups (`obj` of `api.core.kivo.model.get`, with `ModelFilePath`) by product code. */
+  models: Map<string, Record<string, unknown>>;
+  /** Part information (`obj` of `api.device.element.change.get.is.exist`) by element id. */
+  partInfo: Map<number, Record<string, unknown>>;
   /** Static files of the image server, the resource server and the video store, by address path. */
   files: Map<string, StaticFile>;
 }
@@ -69,6 +73,8 @@ export function emptyStore(machineName: string): Store {
     elements: new Map(),
     components: new Map(),
     videos: new Map(),
+    models: new Map(),
+    partInfo: new Map(),
     files: new Map(),
   };
 }
@@ -82,4 +88,10 @@ export function* allNodes(store: Store): Generator<MenuNode> {
     }
   };
   for (const c of store.categories) yield* walk(c.top);
+}
+
+/** The node with this menu id, if the tree holds one. */
+export function findNode(store: Store, menuId: number): MenuNode | undefined {
+  for (const n of allNodes(store)) if (n.menuId === menuId) return n;
+  return undefined;
 }

@@ -1,0 +1,268 @@
+/**
+ * The stand-in's request handling: the content service's REST modules, the static file servers of the
+ * sample machine, the built pages with their generated settings, the host simulator and the test
+ * controls under /__demo/.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, resolve, sep } from 'node:path';
+import { allNodes, type Store } from './sample/store.ts';
+import { nodeDocId } from './menus.ts';
+import { answer, requestApi, type Envelope } from './service.ts';
+import { FaultBook, readRules, type FaultRule, type RequestInfo } from './faults.ts';
+import { BRIDGE_PATH, BRIDGE_SCRIPT, withBridge } from './bridge.ts';
+import { CATEGORIES } from './sample/machine.ts';
+
+export const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp4': 'video/mp4',
+  '.woff2': 'font/woff2',
+};
+
+export interface DemoOptions {
+  store: Store;
+  /** The built product pages. */
+  distDir: string;
+  /** The built host simulator, when there is one. */
+  hostDir?: string;
+  sessionKey: string;
+  faults?: FaultBook;
+}
+
+const REST = /^\/(core|doc|device|media)\/service\/rest\/?$/;
+const SCOPE_COOKIE = 'demo-scope';
+
+function cors(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, X-Requested-With, X-Demo-Scope');
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer, head: boolean): void {
+  const data = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': data.length, 'Cache-Control': 'no-store' });
+  res.end(head ? undefined : data);
+}
+
+const sendJson = (res: ServerResponse, value: unknown, status = 200): void =>
+  send(res, status, TYPES['.json'] as string, JSON.stringify(value), false);
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', fail);
+  });
+}
+
+/** The scope a request belongs to: its `demo-scope` cookie, or the header tests without a browser use. */
+export function scopeOf(req: IncomingMessage): string | undefined {
+  const header = req.headers['x-demo-scope'];
+  if (typeof header === 'string' && header) return header;
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === SCOPE_COOKIE) return decodeURIComponent(value.join('='));
+  }
+  return undefined;
+}
+
+/** A file below a folder; none when the path would leave it. */
+export function fileBelow(folder: string, path: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+  const file = resolve(folder, '.' + decoded);
+  if (!file.startsWith(folder + sep) || !existsSync(file) || !statSync(file).isFile()) return undefined;
+  return file;
+}
+
+function settingsScript(origin: string): string {
+  const s = { serverUrl: origin, imageServer: origin, resourceServer: origin, defaultImageHost: origin, videoServer: `${origin}/video` };
+  return `window.orvaneSettings = ${JSON.stringify(s, null, 2)};\n`;
+}
+
+/** What the host simulator needs to know of the sample. */
+function sampleInfo(options: DemoOptions): unknown {
+  const { store } = options;
+  // each document is launched with the selector its menu item carries (a diagram needs the menu form)
+  const nodes = [...allNodes(store)];
+  const launches = [...store.documents.values()].map((d) => {
+    const node = nodes.find((n) => n.menuData && nodeDocId(n) === d.docId);
+    return { name: d.docName, datajson: node?.menuData ? (JSON.parse(node.menuData) as unknown) : { documentId: d.docId } };
+  });
+  return {
+    machineName: store.machineName,
+    sessionKey: options.sessionKey,
+    categories: store.categories.map((c) => ({ catId: c.catId, name: c.name })),
+    defaultCategory: CATEGORIES.structure,
+    launches,
+    linkIds: [...store.documents.values()].filter((d) => d.linkId).map((d) => ({ linkId: d.linkId, name: d.docName })),
+  };
+}
+
+/** Absolute addresses in a reply where the store keeps them relative to the server. */
+function absolute(envelope: Envelope, origin: string): Envelope {
+  const video = envelope['videoAuthorizeResponse'] as Record<string, unknown> | undefined;
+  if (video && typeof video['authUrl'] === 'string' && video['authUrl'].startsWith('/')) video['authUrl'] = origin + video['authUrl'];
+  if (typeof envelope['file'] === 'string' && envelope['file'].startsWith('/')) envelope['file'] = origin + envelope['file'];
+  return envelope;
+}
+
+async function control(req: IncomingMessage, res: ServerResponse, url: URL, faults: FaultBook): Promise<boolean> {
+  if (url.pathname === '/__demo/faults') {
+    const scope = url.searchParams.get('scope') ?? scopeOf(req);
+    if (req.method === 'POST') {
+      let body: { scope?: string; rules?: unknown };
+      try {
+        body = JSON.parse(await readBody(req)) as { scope?: string; rules?: unknown };
+      } catch {
+        sendJson(res, { error: 'body is not JSON' }, 400);
+        return true;
+      }
+      const target = body.scope ?? scope;
+      if (!target) {
+        sendJson(res, { error: 'a scope is needed' }, 400);
+        return true;
+      }
+      let rules: FaultRule[];
+      try {
+        rules = readRules(body.rules);
+      } catch (e) {
+        sendJson(res, { error: (e as Error).message }, 400);
+        return true;
+      }
+      sendJson(res, { scope: target, ids: faults.add(target, rules) });
+      return true;
+    }
+    if (!scope) {
+      sendJson(res, { error: 'a scope is needed' }, 400);
+      return true;
+    }
+    if (req.method === 'DELETE') {
+      faults.clear(scope);
+      sendJson(res, { scope, cleared: true });
+    } else sendJson(res, { scope, rules: faults.list(scope) });
+    return true;
+  }
+  if (url.pathname === '/__demo/requests') {
+    const scope = url.searchParams.get('scope') ?? scopeOf(req);
+    sendJson(res, scope ? faults.requests(scope) : [], scope ? 200 : 400);
+    return true;
+  }
+  return false;
+}
+
+export function createHandler(options: DemoOptions): (req: IncomingMessage, res: ServerResponse) => void {
+  const faults = options.faults ?? new FaultBook();
+  const dist = resolve(options.distDir);
+  const hostDir = options.hostDir ? resolve(options.hostDir) : undefined;
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+    const url = new URL(req.url ?? '/', origin);
+    const method = (req.method ?? 'GET').toUpperCase();
+    const head = method === 'HEAD';
+    cors(res);
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (await control(req, res, url, faults)) return;
+    if (url.pathname === BRIDGE_PATH) return send(res, 200, TYPES['.js'] as string, BRIDGE_SCRIPT, head);
+    if (url.pathname === '/__demo/sample.json') return sendJson(res, sampleInfo(options));
+
+    const rest = REST.exec(url.pathname);
+    const body = new URLSearchParams(rest && method === 'POST' ? await readBody(req) : '');
+    const query = url.searchParams;
+    const service = rest ? { module: rest[1] as string, method, query, body } : undefined;
+    const info: RequestInfo = {
+      method,
+      path: url.pathname,
+      params: Object.fromEntries([...query, ...body]),
+      ...(service ? { api: requestApi(service) ?? query.get('api') ?? body.get('api') ?? undefined } : {}),
+    };
+    const scope = scopeOf(req);
+    const rule = faults.take(scope, info);
+    if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
+    if (rule?.after && scope) await faults.waitFor(scope, rule.after);
+    try {
+      if (rule?.action === 'drop') {
+        res.socket?.destroy();
+        return;
+      }
+      if (rule?.action === 'fail') return send(res, rule.status ?? 500, 'text/plain', 'demo fault', head);
+      if (rule?.action === 'reply') {
+        const text = typeof rule.reply === 'string' ? rule.reply : JSON.stringify(rule.reply ?? null);
+        return send(res, rule.status ?? 200, TYPES['.json'] as string, text, head);
+      }
+      if (service) {
+        if (rule?.action === 'swap' && rule.swap) {
+          const target = method === 'POST' ? service.body : service.query;
+          for (const [k, v] of Object.entries(rule.swap)) target.set(k, String(v));
+        }
+        const envelope = absolute(answer(options.store, service, { sessionKey: options.sessionKey }), origin);
+        return send(res, 200, TYPES['.json'] as string, JSON.stringify(envelope), head);
+      }
+      serveStatic(res, url, origin, head);
+    } finally {
+      faults.answered(scope, info);
+    }
+  }
+
+  function serveStatic(res: ServerResponse, url: URL, origin: string, head: boolean): void {
+    const path = url.pathname;
+    if (path === '/settings.js') return send(res, 200, TYPES['.js'] as string, settingsScript(origin), head);
+    if (path === '/favicon.ico') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (path === '/' || path === '/index.html') {
+      const index = hostDir ? fileBelow(hostDir, '/index.html') : undefined;
+      if (index) return send(res, 200, TYPES['.html'] as string, readFileSync(index), head);
+      res.writeHead(302, { Location: '/android.html' });
+      res.end();
+      return;
+    }
+    let decoded = path;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      // an undecodable path is looked up as it stands
+    }
+    const stored = options.store.files.get(decoded);
+    if (stored) return send(res, 200, stored.type, stored.body, head);
+    if (hostDir && path.startsWith('/__demo/host/')) {
+      const file = fileBelow(hostDir, path.slice('/__demo/host'.length));
+      if (file) return send(res, 200, TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', readFileSync(file), head);
+    }
+    const file = fileBelow(dist, path);
+    if (file) {
+      const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      if (extname(file) === '.html' && url.searchParams.get('host') === 'sim') {
+        return send(res, 200, type, withBridge(readFileSync(file, 'utf8')), head);
+      }
+      return send(res, 200, type, readFileSync(file), head);
+    }
+    send(res, 404, 'text/plain', 'not found', head);
+  }
+
+  return (req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      console.error(e);
+      if (!res.headersSent) send(res, 500, 'text/plain', 'server error', false);
+      else res.end();
+    });
+  };
+}

@@ -1,0 +1,236 @@
+/**
+ * The host simulator: plays the Android host around the real pages. It loads the menu, document and
+ * model pages in frames (with the host bridge, `?host=sim`), receives every `show` call of the four
+ * host objects, shows the host buttons as the button records say, and calls the pages' entry functions.
+ */
+import { describeArgs, maskText, MASK } from './mask.ts';
+
+type Role = 'menu' | 'doc' | 'model';
+
+interface SampleInfo {
+  machineName: string;
+  sessionKey: string;
+  categories: Array<{ catId: number; name: string }>;
+  defaultCategory: number;
+  launches: Array<{ name: string; datajson: unknown }>;
+  linkIds: Array<{ linkId: string; name: string }>;
+}
+
+declare global {
+  interface Window {
+    __hostSim?: { fromPage(role: string, name: string, text: string): void };
+  }
+}
+
+const PAGES: Record<Role, string> = { menu: '/android_menu.html', doc: '/android.html', model: '/home.html' };
+const BUTTONS: Record<string, string> = { btn_return: 'btn-return', btn_details: 'btn-details', btn_bomb: 'btn-bomb', btn_query: 'btn-query' };
+
+function byId<T extends HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`the simulator page has no #${id}`);
+  return found as T;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, ...children: Array<Node | string>): HTMLElementTagNameMap[K] {
+  const node = Object.assign(document.createElement(tag), props);
+  node.append(...children);
+  return node;
+}
+
+let sample: SampleInfo = { machineName: '', sessionKey: '', categories: [], defaultCategory: 0, launches: [], linkIds: [] };
+let category = 0;
+
+const frames: Record<Role, HTMLIFrameElement> = {
+  menu: byId('frame-menu'),
+  doc: byId('frame-doc'),
+  model: byId('frame-model'),
+};
+const ready: Partial<Record<Role, Promise<void>>> = {};
+
+function log(kind: 'to-page' | 'to-host' | 'note', text: string): void {
+  const list = byId<HTMLOListElement>('log');
+  list.append(el('li', { className: kind, textContent: maskText(text, sample.sessionKey) }));
+  list.scrollTop = list.scrollHeight;
+}
+
+/** Loads a page into its frame; resolves when it has loaded (its ready step has run by then). */
+function load(role: Role, query = ''): Promise<void> {
+  const frame = frames[role];
+  const done = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
+  frame.src = `${PAGES[role]}?host=sim${query}`;
+  ready[role] = done;
+  log('note', `load ${role} page ${PAGES[role]}`);
+  return done;
+}
+
+/** Calls an entry function of a page, as the host does, once the page is there. */
+async function callPage(role: Role, fn: string, ...args: unknown[]): Promise<boolean> {
+  await (ready[role] ?? load(role));
+  const target = frames[role].contentWindow as unknown as Record<string, unknown> | null;
+  const f = target?.[fn];
+  log('to-page', `→ ${role} ${fn}(${describeArgs(args, sample.sessionKey)})`);
+  if (typeof f !== 'function') {
+    log('note', `${role} page has no function ${fn}`);
+    return false;
+  }
+  try {
+    (f as (...a: unknown[]) => void)(...args);
+  } catch (e) {
+    log('note', `${fn} threw: ${String(e)}`);
+  }
+  return true;
+}
+
+function launchRecord(datajson: unknown): Record<string, unknown> {
+  return {
+    sessionKey: sample.sessionKey,
+    machineName: sample.machineName,
+    user_id: 'demo-user',
+    machine_organization_id: 'demo-org',
+    menuID: 'a',
+    catID: category,
+    mID: '',
+    partInfo: '',
+    datajson,
+  };
+}
+
+function launch(datajson: unknown, title?: string): void {
+  showModel(false);
+  if (title) byId('doc-title').textContent = title;
+  void callPage('doc', 'getAndroidData', launchRecord(datajson));
+}
+
+function addToList(listId: string, countId: string, text: string, href?: string): void {
+  const list = byId<HTMLOListElement>(listId);
+  list.append(el('li', {}, href ? el('a', { href, target: '_blank', rel: 'noopener', textContent: text }) : text));
+  byId(countId).textContent = String(list.children.length);
+}
+
+function buttonRecord(text: string): void {
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    log('note', 'AndroidBtn: not a JSON text');
+    return;
+  }
+  if (typeof record !== 'object' || record === null) return;
+  for (const [name, on] of Object.entries(record)) {
+    const id = BUTTONS[name];
+    if (id) byId(id).hidden = on !== true;
+    else log('note', `AndroidBtn: unknown button ${name}`);
+  }
+}
+
+/** The menu page's hand-off: the picked item's menu data starts the document page with it. */
+function menuPicked(text: string): void {
+  let datajson: unknown;
+  try {
+    datajson = JSON.parse(text);
+  } catch {
+    log('note', 'menu item without a document selector');
+    return;
+  }
+  if (typeof datajson !== 'object' || datajson === null) {
+    log('note', 'menu item without a document selector');
+    return;
+  }
+  launch(datajson);
+}
+
+window.__hostSim = {
+  fromPage(role, name, text) {
+    log('to-host', `← ${role} ${name}.show(${JSON.stringify(text)})`);
+    if (name === 'AndroidBtn') buttonRecord(text);
+    else if (name === 'Videourl') addToList('videos', 'video-count', text, text);
+    else if (name === 'AndroidBoom') addToList('booms', 'boom-count', text);
+    else if (name === 'AndroidToast' && role === 'menu') menuPicked(text);
+  },
+};
+
+function showModel(on: boolean): void {
+  frames.model.hidden = !on;
+  frames.doc.hidden = on;
+  byId('open-model').hidden = on;
+  byId('close-model').hidden = !on;
+}
+
+async function openModel(linkid: string): Promise<void> {
+  showModel(true);
+  await load('model');
+  const target = frames.model.contentWindow as unknown as Record<string, unknown> | null;
+  if (typeof target?.['getAndroidlink_id'] === 'function') {
+    await callPage('model', 'getAndroidlink_id', { linkid, machineName: sample.machineName });
+  } else log('note', 'model page has no getAndroidlink_id');
+}
+
+async function startMenu(): Promise<void> {
+  // the menu page builds its list once: a new category needs a fresh page
+  await load('menu');
+  await callPage('menu', 'getMenuData', { sessionKey: sample.sessionKey, datajson: { catMenuBoomId: category } });
+}
+
+function wire(): void {
+  for (const button of document.querySelectorAll<HTMLButtonElement>('.host-buttons button')) {
+    button.addEventListener('click', () => void callPage('doc', button.dataset['call'] ?? ''));
+  }
+  byId<HTMLFormElement>('search').addEventListener('submit', (e) => {
+    e.preventDefault();
+    void callPage('doc', 'bomSearch', byId<HTMLInputElement>('search-text').value);
+  });
+  byId('start-menu').addEventListener('click', () => void startMenu());
+  byId<HTMLSelectElement>('category').addEventListener('change', (e) => {
+    category = Number((e.target as HTMLSelectElement).value);
+    void startMenu();
+  });
+  byId<HTMLFormElement>('custom-launch').addEventListener('submit', (e) => {
+    e.preventDefault();
+    const text = byId<HTMLTextAreaElement>('custom-selector').value;
+    try {
+      launch(JSON.parse(text) as unknown, 'custom selector');
+    } catch {
+      log('note', 'the selector is not JSON');
+    }
+  });
+  byId<HTMLFormElement>('model-form').addEventListener('submit', (e) => {
+    e.preventDefault();
+    void openModel(byId<HTMLInputElement>('link-id').value);
+  });
+  byId('open-model').addEventListener('click', () => void openModel(byId<HTMLInputElement>('link-id').value));
+  byId('close-model').addEventListener('click', () => showModel(false));
+  byId('clear-log').addEventListener('click', (e) => {
+    e.preventDefault();
+    byId('log').replaceChildren();
+  });
+}
+
+function fill(): void {
+  byId('machine').textContent = sample.machineName;
+  byId('session').textContent = sample.sessionKey ? MASK : '(none)';
+  const select = byId<HTMLSelectElement>('category');
+  select.replaceChildren(...sample.categories.map((c) => el('option', { value: String(c.catId), textContent: `${c.catId} ${c.name}` })));
+  category = sample.defaultCategory || (sample.categories[0]?.catId ?? 0);
+  select.value = String(category);
+  byId('launches').replaceChildren(
+    ...sample.launches.map((l) =>
+      el('li', {}, el('button', { type: 'button', className: 'launch', textContent: l.name, onclick: () => launch(l.datajson, l.name) })),
+    ),
+  );
+  byId<HTMLInputElement>('link-id').value = sample.linkIds[0]?.linkId ?? '';
+}
+
+async function start(): Promise<void> {
+  wire();
+  try {
+    sample = (await (await fetch('/__demo/sample.json')).json()) as SampleInfo;
+  } catch {
+    log('note', 'the sample description could not be read');
+  }
+  fill();
+  await load('doc');
+  await startMenu();
+  document.body.dataset['ready'] = 'true';
+}
+
+void start();

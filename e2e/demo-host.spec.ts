@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+import { scopeFaults } from './service.ts';
+
+test.describe('host simulator', () => {
+  test('launches a plain document into the document page and logs the call without the session key', async ({ page }) => {
+    const scope = await scopeFaults(page);
+    await page.goto('/');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await page.getByRole('button', { name: /主泵拆装说明/ }).click();
+
+    const doc = page.frameLocator('#frame-doc');
+    await expect(doc.locator('.docBox h1')).toHaveText('主泵拆装说明');
+    await expect(doc.locator('.docBox table tbody tr')).toHaveCount(3);
+
+    const log = page.locator('#log');
+    await expect(log).toContainText('getAndroidData');
+    await expect(log).toContainText('"documentId":5001');
+    expect(await log.textContent()).not.toContain('demo-session-key');
+
+    const asked = await scope.requests();
+    expect(asked).toContainEqual(expect.objectContaining({ api: 'api.doc.document.get', params: expect.objectContaining({ doc_id: '5001' }) }));
+  });
+
+  test('a scoped fault reaches only the context that carries its scope', async ({ page, browser }) => {
+    await scopeFaults(page, [{ match: { api: 'api.doc.document.get', params: { doc_id: '5004' } }, action: 'fail', times: 0 }]);
+    await page.goto('/');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    const failed = page.waitForEvent('console', (m) => m.text() === 'Error getting document');
+    await page.getByRole('button', { name: /保养周期表/ }).click();
+    await failed;
+
+    const other = await browser.newPage();
+    await other.goto('/');
+    await expect(other.locator('body')).toHaveAttribute('data-ready', 'true');
+    await other.getByRole('button', { name: /保养周期表/ }).click();
+    await expect(other.frameLocator('#frame-doc').locator('.docBox h1')).toHaveText('保养周期表');
+    await other.close();
+  });
+});
