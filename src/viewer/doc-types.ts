@@ -3,6 +3,7 @@
  * is built by `OrvaneDoc` in orvane-doc.ts and kept in the page-global `doc`.
  */
 import type { RequestHandle } from '../platform/http.ts';
+import type { HotLinkItem, LineRecord, ParsedHotspot, ViewSize } from '../diagram/records.ts';
 
 /** A selector as held by the viewer: a record, or its JSON text (the history hands back text). */
 export type SelectorValue = Record<string, unknown> | string | null | undefined;
@@ -81,6 +82,26 @@ export interface OrvaneDoc {
   render3d(): void;
   /** Shows the loading picture alone in the document box. */
   showLoading(): void;
+
+  /** Overlay builders (diagram/). */
+  create_rect(x: unknown, y: unknown, width: unknown, height: unknown): SVGRectElement;
+  create_circle(cx: unknown, cy: unknown, r: unknown): SVGCircleElement;
+  create_ellipse(cx: unknown, cy: unknown, rx: unknown, ry: unknown): SVGEllipseElement;
+  create_polygon(points: unknown): SVGPolygonElement;
+  createArea(points: unknown): SVGPolygonElement;
+  create_hotpoint(record: ParsedHotspot): void;
+  create_line(record: LineRecord): void;
+  createLayerLine(): Layer;
+  createLayerHot(): Layer;
+  createLayerHotLink(): Layer;
+  svg_appendChild(): void;
+  createSvgImage(href: string): SVGImageElement;
+  set_svgheight(): void;
+  /** Hotspot menu and line linking (diagram/). */
+  hotpoint_line_action(): void;
+  hotpoint_menu_action(): void;
+  create_hot_menu(item: HotLinkItem, entry: Element): void;
+  get_window_size(): ViewSize;
 
   getDocument(id: unknown, kind?: DocKind): void;
   getDiagram(menuDataJson: Record<string, unknown>): void;

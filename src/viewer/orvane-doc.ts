@@ -11,7 +11,13 @@ import { docConfig } from '../host/launch-state.ts';
 import { checkDocType, init } from './init.ts';
 import { insertDiagramQueue } from './history.ts';
 import { buildDialogLayer } from './dialog.ts';
-import { buildHotMenu } from '../diagram/hot-menu.ts';
+import * as hotMenu from '../diagram/hot-menu.ts';
+import * as overlay from '../diagram/overlay.ts';
+import * as shapes from '../diagram/shapes.ts';
+import { create_line } from '../diagram/lines.ts';
+import { hotpoint_line_action } from '../diagram/line-highlight.ts';
+import { renderImage } from '../diagram/render-image.ts';
+import type { HotLinkItem, LineRecord, ParsedHotspot, ViewSize } from '../diagram/records.ts';
 import * as loaders from './loaders.ts';
 
 type Done = (reply: Record<string, unknown>) => void;
@@ -63,7 +69,7 @@ export class OrvaneDoc implements Doc {
     this.loadingGif = el('img', { class: 'loading-gif', src: `${this.imgServer}/assets/img/struct/icon_loading.svg`, alt: 'loading_gif' });
     this.imgUrlPrefix = `${this.imgServer}/assets/img/diagrams/`;
     this.bomImgUrlPrefix = `${this.imgServer}/assets/img/bomimage/`;
-    this.hotMenu = buildHotMenu();
+    this.hotMenu = hotMenu.buildHotMenu();
     const dialog = buildDialogLayer();
     this.dialog = dialog.layer;
     this.dialogBox = dialog.box;
@@ -100,6 +106,24 @@ export class OrvaneDoc implements Doc {
   }
   showLoading(): void { replaceChildren(this.container, this.loadingGif); }
 
+  create_rect(x: unknown, y: unknown, width: unknown, height: unknown): SVGRectElement { return shapes.create_rect(x, y, width, height); }
+  create_circle(cx: unknown, cy: unknown, r: unknown): SVGCircleElement { return shapes.create_circle(cx, cy, r); }
+  create_ellipse(cx: unknown, cy: unknown, rx: unknown, ry: unknown): SVGEllipseElement { return shapes.create_ellipse(cx, cy, rx, ry); }
+  create_polygon(points: unknown): SVGPolygonElement { return shapes.create_polygon(points); }
+  createArea(points: unknown): SVGPolygonElement { return shapes.createArea(points); }
+  create_hotpoint(record: ParsedHotspot): void { shapes.create_hotpoint(this, record); }
+  create_line(record: LineRecord): void { create_line(this, record); }
+  createLayerLine(): Layer { return overlay.createLayerLine(this); }
+  createLayerHot(): Layer { return overlay.createLayerHot(this); }
+  createLayerHotLink(): Layer { return overlay.createLayerHotLink(this); }
+  svg_appendChild(): void { overlay.svg_appendChild(this); }
+  createSvgImage(href: string): SVGImageElement { return overlay.createSvgImage(this, href); }
+  set_svgheight(): void { overlay.set_svgheight(this); }
+  hotpoint_line_action(): void { hotpoint_line_action(this); }
+  hotpoint_menu_action(): void { hotMenu.hotpoint_menu_action(this); }
+  create_hot_menu(item: HotLinkItem, entry: Element): void { hotMenu.create_hot_menu(this, item, entry); }
+  get_window_size(): ViewSize { return hotMenu.get_window_size(); }
+
   getDocument(id: unknown, kind?: DocKind): void { loaders.getDocument(this, id, kind); }
   getDiagram(menuDataJson: Record<string, unknown>): void { loaders.getDiagram(this, menuDataJson); }
   getImage(document: Record<string, unknown>): void { loaders.getImage(this, document); }
@@ -112,7 +136,7 @@ export class OrvaneDoc implements Doc {
   getTable(_id: unknown, _done: (table: Record<string, unknown>) => void): void { notBuilt('getTable'); }
   getElementByCompanyCode(code: string): void { loaders.getElementByCompanyCode(this, code); }
 
-  renderImage(_record: Record<string, unknown>): void { notBuilt('renderImage'); }
+  renderImage(record: Record<string, unknown>): void { renderImage(this, record); }
   renderBomImage(_record: Record<string, unknown>): void { notBuilt('renderBomImage'); }
   renderGasTable(_table: Record<string, unknown>): Node { notBuilt('renderGasTable'); return document.createTextNode(''); }
   multiTable(_table: Record<string, unknown>): void { notBuilt('multiTable'); }
@@ -126,6 +150,6 @@ export class OrvaneDoc implements Doc {
   searchResultClick(_target: Element, _event: Event): void { /* search results are not built yet */ }
   treeItemClick(_target: Element, _event: Event): void { /* the structure tree is not built yet */ }
   treeItemMark(_target: Element, _event: Event): void { /* the structure tree is not built yet */ }
-  hotMenuEntryClick(_target: Element, _event: Event): void { notBuilt('hotspot menu entries'); }
+  hotMenuEntryClick(target: Element, event: Event): void { hotMenu.hotMenuEntryClick(this, target, event); }
   componentTabClick(_target: Element, _event: Event): void { notBuilt('component tabs'); }
 }

@@ -1,0 +1,79 @@
+/**
+ * A synthetic circuit diagram for the benchmarks: hotspots of all four shapes and lines of three
+ * pieces, with the flat list of the elements they become, for the reference drawing.
+ */
+
+export interface ElementSpec {
+  tag: string;
+  attrs: [string, string][];
+  children?: ElementSpec[];
+}
+
+export interface BenchDiagram {
+  record: Record<string, unknown>;
+  /** The layer groups' content in drawing order (line layer, hotspot layer). */
+  lines: ElementSpec[];
+  hots: ElementSpec[];
+  /** A hotspot id that has lines. */
+  hoverId: string;
+}
+
+const SHAPES = ['rect', 'circle', 'ellipse', 'polygon'] as const;
+
+export function benchDiagram(hotCount: number, lineCount: number): BenchDiagram {
+  const hotRecords: Record<string, unknown>[] = [];
+  const hotSpecs: { z: number; spec: ElementSpec }[] = [];
+  for (let i = 0; i < hotCount; i++) {
+    const shape = SHAPES[i % 4] as (typeof SHAPES)[number];
+    const x = (i * 37) % 1540;
+    const y = (i * 53) % 950;
+    const z = i % 3;
+    const link = JSON.stringify({ m1: { module: 'table', componentid: String(i) }, m4: { module: 'link', menuGuid: `g-${i}`, keyword: `K${i}` } });
+    const data: Record<string, unknown> =
+      shape === 'rect' ? { shape, width: 40, height: 24 } : shape === 'circle' ? { shape, radius: 14 } : shape === 'ellipse' ? { shape, radiusX: 20, radiusY: 10 } : { shape, points: `${x},${y} ${x + 30},${y} ${x + 15},${y + 25}` };
+    const id = `h${i}`;
+    hotRecords.push({ imageHotId: id, hotType: '1', hotData: JSON.stringify(data), hotStartX: x, hotStartY: y, hotStartZ: z, keywords: `K${i}`, imageHotLink: { linkData: link } });
+    const geometry: [string, string][] =
+      shape === 'rect'
+        ? [['x', String(x)], ['y', String(y)], ['width', '40'], ['height', '24']]
+        : shape === 'circle'
+          ? [['cx', String(x)], ['cy', String(y)], ['r', '14']]
+          : shape === 'ellipse'
+            ? [['cx', String(x)], ['cy', String(y)], ['rx', '20'], ['ry', '10']]
+            : [['points', String(data['points'])]];
+    hotSpecs.push({
+      z,
+      spec: { tag: shape, attrs: [...geometry, ['class', 'hotpoint'], ['data-hotid', id], ['data-hottype', '1'], ['data-menu', link], ['fill', 'rgba(255,0,0,0.5)']] },
+    });
+  }
+  const lineRecords: Record<string, unknown>[] = [];
+  const lineSpecs: ElementSpec[] = [];
+  for (let i = 0; i < lineCount; i++) {
+    const hots = [`h${(i * 7) % hotCount}`, ...(i % 2 ? [`h${(i * 11 + 1) % hotCount}`] : [])];
+    const pieces = [0, 1, 2].map((k) => {
+      const x = (i * 13 + k * 40) % 1500;
+      const y = (i * 29 + k * 30) % 900;
+      return `${x},${y} ${x + 60},${y} ${x + 60},${y + 40}`;
+    });
+    const colour = `rgba(${i % 255},${(i * 3) % 255},${(i * 7) % 255})`;
+    lineRecords.push({
+      imageLineId: String(i),
+      lineData: JSON.stringify({ color: colour, width: 3, vaulePoint: pieces.join(' ;') }),
+      imageHotLineList: { imageHotLine: hots.length === 1 ? { imageHotId: hots[0] } : hots.map((h) => ({ imageHotId: h })) },
+      hotStartZ: 0,
+    });
+    const stroke = colour.replace(/\)$/, ',1)');
+    lineSpecs.push({
+      tag: 'g',
+      attrs: [['id', `line_${i}`], ['class', `polyline ${hots.map((h) => `forhot_${h}`).join(' ')}`]],
+      children: pieces.map((p) => ({ tag: 'polyline', attrs: [['points', p], ['stroke', stroke], ['stroke-width', '3']] })),
+    });
+  }
+  hotSpecs.sort((a, b) => a.z - b.z);
+  return {
+    record: { imageName: 'bench', imageLocation: 'bench.png', hotList: [{ imageHot: hotRecords }], lineList: [{ imageLine: lineRecords }] },
+    lines: lineSpecs,
+    hots: hotSpecs.map((h) => h.spec),
+    hoverId: 'h0',
+  };
+}

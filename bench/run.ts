@@ -1,0 +1,180 @@
+/**
+ * Benchmarks of the circuit-diagram overlay in headless Chromium, over the built pages and the demo
+ * stand-in. Each case prints our median, a reference median measured in the same page, and the ratio.
+ *   drawing: from the loaded picture to the overlay in the box with its bindings, against creating
+ *            and attributing the same elements in one fragment and attaching it once;
+ *   hover:   entering and leaving one hotspot with 2,000 lines against the same with 20 lines.
+ */
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { resolve } from 'node:path';
+import { createHandler } from '../demo/app.ts';
+import { DEFAULT_SESSION_KEY } from '../demo/service.ts';
+import { buildSampleMachine } from '../demo/sample/machine.ts';
+import { png } from '../demo/sample/pictures.ts';
+import { benchDiagram, type ElementSpec } from './diagram-data.ts';
+
+const HOTS = 5000;
+const RUNS = 15;
+
+function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+};
+
+function report(name: string, ours: number[], ref: number[], unit: string, target: number): void {
+  const a = median(ours);
+  const b = median(ref);
+  const ratio = a / b;
+  console.log(`${name}: ours ${a.toFixed(3)} ${unit}, reference ${b.toFixed(3)} ${unit}, ratio ${ratio.toFixed(2)} (target ≤ ${target})`);
+}
+
+async function main(): Promise<void> {
+  const root = resolve(import.meta.dirname, '..');
+  const store = buildSampleMachine();
+  store.files.set(`/ElecImage/${store.machineName}/bench.png`, png('<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1000"><rect width="1600" height="1000" fill="#fdfdf8"/></svg>', false));
+  const handler = createHandler({ store, distDir: resolve(root, process.env['OUT_DIR'] ?? 'dist'), sessionKey: DEFAULT_SESSION_KEY });
+  const server = createServer(handler);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    // Given as text: the bundler's helpers for named functions do not exist in the page.
+    await page.addInitScript(`
+      window.__name = (f) => f;
+      window.AndroidBtn = { show: () => undefined };
+      window.__drawMs = [];
+      // Times each picture's load handler: the drawing runs inside it, from the loaded picture on.
+      const add = EventTarget.prototype.addEventListener;
+      EventTarget.prototype.addEventListener = function (type, fn, opts) {
+        if (type === 'load' && this instanceof HTMLImageElement && typeof fn === 'function') {
+          const timed = function (ev) {
+            const t0 = performance.now();
+            fn.call(this, ev);
+            window.__drawMs.push(performance.now() - t0);
+          };
+          return add.call(this, type, timed, opts);
+        }
+        return add.call(this, type, fn, opts);
+      };
+    `);
+    page.on('console', () => undefined);
+    await page.goto(`http://127.0.0.1:${port}/android.html`);
+    await page.waitForFunction(() => (window as unknown as { doc?: unknown }).doc !== undefined);
+    await page.evaluate((key) => {
+      const w = window as unknown as { getAndroidData: (r: unknown) => void };
+      w.getAndroidData({ sessionKey: key, machineName: 'XZ9000', datajson: { menuDataJson: { docId: 0, elementId: 0 } } });
+    }, DEFAULT_SESSION_KEY);
+
+    const big = benchDiagram(HOTS, 2000);
+    const small = benchDiagram(HOTS, 20);
+
+    // (1) drawing
+    const ours: number[] = [];
+    const ref: number[] = [];
+    for (let i = 0; i < RUNS + 2; i++) {
+      const drawn = await page.evaluate(async (record) => {
+        const w = window as unknown as { doc: { renderImage(r: unknown): void; container: Element }; __drawMs: number[] };
+        const before = w.__drawMs.length;
+        w.doc.renderImage(record);
+        while (w.__drawMs.length === before) await new Promise((r) => setTimeout(r, 5));
+        return w.__drawMs[w.__drawMs.length - 1] as number;
+      }, big.record);
+      const reference = await page.evaluate(
+        ({ lines, hots, href }) => {
+          const NS = 'http://www.w3.org/2000/svg';
+          const box = (window as unknown as { doc: { container: Element } }).doc.container;
+          const make = (spec: ElementSpec): Element => {
+            const el = document.createElementNS(NS, spec.tag);
+            for (const [k, v] of spec.attrs) el.setAttribute(k, v);
+            if (spec.children) for (const c of spec.children) el.appendChild(make(c));
+            return el;
+          };
+          const t0 = performance.now();
+          const frag = document.createDocumentFragment();
+          const svg = document.createElementNS(NS, 'svg');
+          svg.setAttribute('class', 'diagram-overlay');
+          svg.setAttribute('viewBox', '0 0 1600 1000');
+          const image = document.createElementNS(NS, 'image');
+          for (const [k, v] of [['href', href], ['x', '0'], ['y', '0'], ['width', '1600'], ['height', '1000']] as const) image.setAttribute(k, v);
+          svg.appendChild(image);
+          for (const [id, list] of [['layer_line', lines], ['layer_hot', hots], ['layer_hotlink', []]] as const) {
+            const g = document.createElementNS(NS, 'g');
+            g.setAttribute('id', id);
+            for (const spec of list) g.appendChild(make(spec));
+            svg.appendChild(g);
+          }
+          frag.appendChild(svg);
+          box.replaceChildren(frag);
+          return performance.now() - t0;
+        },
+        { lines: big.lines, hots: big.hots, href: `http://127.0.0.1:${port}/ElecImage/XZ9000/bench.png` },
+      );
+      if (i >= 2) {
+        ours.push(drawn);
+        ref.push(reference);
+      }
+    }
+    report(`drawing ${HOTS} hotspots + 2000 lines`, ours, ref, 'ms', 1.2);
+
+    // (2) hover: enter and leave one hotspot; optionally forcing the style of its lines up to date
+    const hover = async (record: unknown, id: string, withStyle: boolean): Promise<number[]> => {
+      await page.evaluate(async (r) => {
+        const w = window as unknown as { doc: { renderImage(r: unknown): void }; __drawMs: number[] };
+        const before = w.__drawMs.length;
+        w.doc.renderImage(r);
+        while (w.__drawMs.length === before) await new Promise((res) => setTimeout(res, 5));
+      }, record);
+      return page.evaluate(({ hotId, withStyle: style }) => {
+        const shape = document.querySelector(`.docBox [data-hotid="${hotId}"]`) as Element;
+        const probeLine = document.querySelector(`.docBox g.forhot_${hotId} polyline`) as Element;
+        const samples: number[] = [];
+        for (let s = 0; s < 25; s++) {
+          const t0 = performance.now();
+          for (let k = 0; k < 50; k++) {
+            shape.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+            if (style) void getComputedStyle(probeLine).animationName;
+            shape.dispatchEvent(new PointerEvent('pointerout', { bubbles: true }));
+            if (style) void getComputedStyle(probeLine).animationName;
+          }
+          samples.push((performance.now() - t0) / 50);
+        }
+        return samples.slice(5);
+      }, { hotId: id, withStyle });
+    };
+    for (const withStyle of [false, true]) {
+      const hoverBig: number[] = [];
+      const hoverSmall: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        hoverBig.push(...(await hover(big.record, big.hoverId, withStyle)));
+        hoverSmall.push(...(await hover(small.record, small.hoverId, withStyle)));
+      }
+      const what = withStyle ? 'handlers + forced style recalculation' : 'handlers';
+      report(`hover one hotspot (${what}), 2000 lines vs 20 lines`, hoverBig.map((t) => t * 1000), hoverSmall.map((t) => t * 1000), 'µs', 1.5);
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

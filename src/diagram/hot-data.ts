@@ -1,0 +1,36 @@
+/** Reading a hotspot's `hotData`: object-literal text, read as data and never run. */
+import JSON5 from 'json5';
+import { isRecord } from '../platform/text.ts';
+import type { ShapeRecord } from './records.ts';
+
+export type ReadResult<T> = { value: T; error?: undefined } | { value?: undefined; error: string };
+
+function hasNonFinite(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (Array.isArray(value)) return value.some(hasNonFinite);
+  if (isRecord(value)) return Object.values(value).some(hasNonFinite);
+  return false;
+}
+
+/**
+ * Reads the shape record of a hotspot. Most texts are plain JSON, which the native parser reads far
+ * faster; the rest go through JSON5, which accepts object-literal syntax without evaluating anything.
+ */
+export function readShapeRecord(text: unknown): ReadResult<ShapeRecord> {
+  if (isRecord(text)) return hasNonFinite(text) ? { error: 'a number is not finite' } : { value: text };
+  if (typeof text !== 'string' || text.trim() === '') return { error: 'no hotData' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    try {
+      parsed = JSON5.parse(text);
+    } catch {
+      return { error: 'hotData is not an object literal' };
+    }
+  }
+  if (!isRecord(parsed)) return { error: 'hotData is not an object' };
+  // JSON5 accepts Infinity, NaN and hex: outlines must be plain finite numbers.
+  if (hasNonFinite(parsed)) return { error: 'a number is not finite' };
+  return { value: parsed };
+}

@@ -1,0 +1,44 @@
+/**
+ * Line highlighting: while the pointer is over a hotspot, the circuit lines that belong to it run.
+ * The line groups are indexed by hotspot id once per drawing and the overlay has one pair of
+ * delegated handlers, so a hover costs the same however many lines the diagram has.
+ */
+import type { OrvaneDoc } from '../viewer/doc-types.ts';
+
+export const ACTIVE_LINE = 'polyline_active';
+const FORHOT = 'forhot_';
+
+/** Hotspot id → its line groups, from the groups' class lists. */
+export function indexLines(groups: Iterable<Element>, lineClass: string): Map<string, Element[]> {
+  const index = new Map<string, Element[]>();
+  for (const g of groups) {
+    if (!g.classList.contains(lineClass)) continue;
+    for (const cls of Array.from(g.classList)) {
+      if (!cls.startsWith(FORHOT)) continue;
+      const id = cls.slice(FORHOT.length);
+      const list = index.get(id);
+      if (list) list.push(g);
+      else index.set(id, [g]);
+    }
+  }
+  return index;
+}
+
+const bound = new WeakSet<Element>();
+
+/** Binds line highlighting to the hotspot shapes of the overlay just drawn. */
+export function hotpoint_line_action(doc: OrvaneDoc): void {
+  const svg = doc.svg;
+  if (!svg || bound.has(svg)) return;
+  bound.add(svg);
+  const groups = doc.svgElement.layer_line?.child.map((e) => e.element) ?? Array.from(svg.querySelectorAll('g'));
+  const index = indexLines(groups, doc.polyline_class);
+  const toggle = (event: Event, on: boolean): void => {
+    const shape = event.target;
+    if (!(shape instanceof Element) || !shape.classList.contains(doc.hotpoint_class)) return;
+    const lines = index.get(shape.getAttribute('data-hotid') ?? '');
+    if (lines) for (const g of lines) g.classList.toggle(ACTIVE_LINE, on);
+  };
+  svg.addEventListener('pointerover', (e) => toggle(e, true));
+  svg.addEventListener('pointerout', (e) => toggle(e, false));
+}

@@ -1,0 +1,83 @@
+/**
+ * The overlay: one SVG element in the picture's own pixel grid, with the picture at the bottom and
+ * three layers above it. Layers collect their entries while a drawing is built and are assembled
+ * in one pass, so the overlay is put together off-page and attached once.
+ */
+import type { Layer, LayerName, OrvaneDoc } from '../viewer/doc-types.ts';
+import { svgEl } from '../platform/dom.ts';
+
+const LAYERS: Record<LayerName, number> = { layer_line: 10, layer_hot: 20, layer_hotlink: 30 };
+
+/** An attribute value: absent stays absent, anything else is written as text. */
+export function attr(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/** A stacking value: numbers and numeric texts compare as numbers; anything else counts as 0. */
+export function stackValue(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+function newLayer(doc: OrvaneDoc, name: LayerName): Layer {
+  const layer: Layer = { z: LAYERS[name], element: svgEl('g', { id: name }), child: [] };
+  doc.svgElement[name] = layer;
+  return layer;
+}
+
+export const createLayerLine = (doc: OrvaneDoc): Layer => newLayer(doc, 'layer_line');
+export const createLayerHot = (doc: OrvaneDoc): Layer => newLayer(doc, 'layer_hot');
+export const createLayerHotLink = (doc: OrvaneDoc): Layer => newLayer(doc, 'layer_hotlink');
+
+/** The named layer of the drawing being built (made on first use, should a caller skip it). */
+export function layerOf(doc: OrvaneDoc, name: LayerName): Layer {
+  return doc.svgElement[name] ?? newLayer(doc, name);
+}
+
+/** Moves every layer's entries into its group, by ascending stacking value, and the groups into the overlay. */
+export function svg_appendChild(doc: OrvaneDoc): void {
+  const svg = doc.svg;
+  if (!svg) return;
+  const layers = Object.values(doc.svgElement).filter((l): l is Layer => l !== undefined);
+  layers.sort((a, b) => a.z - b.z);
+  for (const layer of layers) {
+    // Array sort is stable: equal values keep the order in which they were added.
+    const entries = layer.child.slice().sort((a, b) => a.z - b.z);
+    for (const entry of entries) layer.element.append(entry.element);
+    svg.append(layer.element);
+  }
+}
+
+/** The overlay's picture element, sized by the picture's natural size. */
+export function createSvgImage(doc: OrvaneDoc, href: string): SVGImageElement {
+  return svgEl('image', { href, x: 0, y: 0, width: doc.svgWidth, height: doc.svgHeight });
+}
+
+/** The overlay of the document box, if it holds one. */
+export function boxOverlay(doc: OrvaneDoc): SVGSVGElement | null {
+  return doc.container.querySelector<SVGSVGElement>(':scope > svg');
+}
+
+/** The resize rule: the overlay's displayed height follows its displayed width by the picture's ratio. */
+export function set_svgheight(doc: OrvaneDoc): void {
+  const svg = boxOverlay(doc);
+  const w = doc.svgWidth;
+  const h = doc.svgHeight;
+  if (!svg || !w || !h) return;
+  // layout width, not the pinch-zoomed one: the zoom scales the whole box afterwards
+  const width = svg.clientWidth || svg.getBoundingClientRect().width;
+  svg.style.height = `${(h / w) * width}px`;
+}
+
+const resizeBound = new WeakSet<OrvaneDoc>();
+
+/** Attaches the resize rule to window resizes, once for the page's life. */
+export function bindResize(doc: OrvaneDoc): void {
+  if (resizeBound.has(doc)) return;
+  resizeBound.add(doc);
+  window.addEventListener('resize', () => doc.set_svgheight());
+}

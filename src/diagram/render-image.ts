@@ -1,0 +1,87 @@
+/** `renderImage`: a circuit diagram, its picture under an overlay of hotspots and circuit lines. */
+import type { OrvaneDoc } from '../viewer/doc-types.ts';
+import type { HotspotRecord, ImageRecord, LineRecord } from './records.ts';
+import { svgEl } from '../platform/dom.ts';
+import { log } from '../platform/log.ts';
+import { isRecord } from '../platform/text.ts';
+import { settings } from '../host/settings.ts';
+import { machineName } from '../host/launch-state.ts';
+import { readShapeRecord } from './hot-data.ts';
+import { bindResize } from './overlay.ts';
+import { pictureAddress, resolvePicture } from './picture-address.ts';
+
+/** One record or a list of them, as a list. */
+function asList(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  return value === undefined || value === null ? [] : [value];
+}
+
+/** The records of the first entry's member (`hotList[0].imageHot`, `lineList[0].imageLine`). */
+function firstEntryList(list: unknown, name: string): unknown[] {
+  const first = asList(list)[0];
+  return isRecord(first) ? asList(first[name]) : [];
+}
+
+/** Shows the diagram of a picture record once its picture has loaded. */
+export function renderImage(doc: OrvaneDoc, record: ImageRecord): void {
+  // A later action that takes the box over wins: this picture then arrives too late to draw.
+  const owns = doc.boxOwner();
+  if (!isRecord(record)) {
+    log('Image record is not an object');
+    return;
+  }
+  const s = settings();
+  const address = pictureAddress(String(record.imageLocation ?? ''), {
+    imgUrlPrefix: doc.imgUrlPrefix,
+    defaultImageHost: s.defaultImageHost,
+    resourceServer: s.resourceServer,
+    machineName: machineName(),
+  });
+  void resolvePicture(address, doc.imgServer).then((src) => {
+    const picture = new Image();
+    picture.addEventListener('load', () => {
+      if (!owns()) return;
+      drawDiagram(doc, record, src, picture.naturalWidth, picture.naturalHeight);
+    });
+    picture.addEventListener('error', () => log(`Picture did not load: ${src}`));
+    picture.src = src;
+  });
+}
+
+/** Builds the overlay over a loaded picture and puts it into the document box in one step. */
+export function drawDiagram(doc: OrvaneDoc, record: ImageRecord, src: string, width: number, height: number): void {
+  doc.container.style.maxHeight = '100vh';
+  const svg = svgEl('svg', { class: 'diagram-overlay', viewBox: `0 0 ${width} ${height}` });
+  doc.svg = svg;
+  doc.svgWidth = width;
+  doc.svgHeight = height;
+  svg.append(doc.createSvgImage(src));
+  doc.createLayerLine();
+  doc.createLayerHot();
+  doc.createLayerHotLink();
+
+  for (const item of firstEntryList(record.hotList, 'imageHot')) {
+    if (!isRecord(item)) {
+      log('Hotspot left out: not a record');
+      continue;
+    }
+    const hot = item as HotspotRecord;
+    const shape = readShapeRecord(hot.hotData);
+    if (shape.error !== undefined) log(`Hotspot ${String(hot.imageHotId)} left out: ${shape.error}`);
+    doc.create_hotpoint({ ...hot, hotData: shape.value ?? null });
+  }
+  for (const item of firstEntryList(record.lineList, 'imageLine')) {
+    if (!isRecord(item)) {
+      log('Line left out: not a record');
+      continue;
+    }
+    doc.create_line(item as LineRecord);
+  }
+  doc.svg_appendChild();
+
+  doc.cleanContainer();
+  doc.container.append(svg);
+  bindResize(doc);
+  doc.hotpoint_line_action();
+  doc.hotpoint_menu_action();
+}

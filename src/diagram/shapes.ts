@@ -1,0 +1,74 @@
+/** Hotspot shapes and the circuit hotspot builder. */
+import type { OrvaneDoc } from '../viewer/doc-types.ts';
+import type { ParsedHotspot } from './records.ts';
+import { svgEl } from '../platform/dom.ts';
+import { log } from '../platform/log.ts';
+import { attr, layerOf, stackValue } from './overlay.ts';
+
+export const DEFAULT_FILL = 'rgba(255,0,0,0.5)';
+
+export const create_rect = (x: unknown, y: unknown, width: unknown, height: unknown): SVGRectElement =>
+  svgEl('rect', { x: attr(x), y: attr(y), width: attr(width), height: attr(height) });
+
+export const create_circle = (cx: unknown, cy: unknown, r: unknown): SVGCircleElement =>
+  svgEl('circle', { cx: attr(cx), cy: attr(cy), r: attr(r) });
+
+export const create_ellipse = (cx: unknown, cy: unknown, rx: unknown, ry: unknown): SVGEllipseElement =>
+  svgEl('ellipse', { cx: attr(cx), cy: attr(cy), rx: attr(rx), ry: attr(ry) });
+
+export const create_polygon = (points: unknown): SVGPolygonElement => svgEl('polygon', { points: attr(points) });
+
+/** An exploded-view hotspot; the caller adds its `data-hotid`. */
+export function createArea(points: unknown): SVGPolygonElement {
+  return svgEl('polygon', {
+    points: attr(points),
+    class: 'hotpoint transparent',
+    'data-hottype': 'boomHotPoint',
+    fill: 'rgba(255,255,255,0.0)',
+  });
+}
+
+function shapeOf(record: ParsedHotspot): SVGElement | undefined {
+  const s = record.hotData;
+  if (!s) return undefined;
+  switch (s.shape) {
+    case 'rect':
+      return create_rect(record.hotStartX, record.hotStartY, s.width, s.height);
+    case 'circle':
+      return create_circle(record.hotStartX, record.hotStartY, s.radius);
+    case 'ellipse':
+      return create_ellipse(record.hotStartX, record.hotStartY, s.radiusX, s.radiusY);
+    case 'polygon':
+      return create_polygon(s.points);
+    default:
+      return undefined;
+  }
+}
+
+/** Whether a hotspot's keywords mark it as the one a link led to. */
+export function matchesLink(keywords: unknown, current: string | undefined): boolean {
+  return typeof keywords === 'string' && keywords !== '' && keywords === current;
+}
+
+/** Builds one circuit hotspot into the hotspot layer. */
+export function create_hotpoint(doc: OrvaneDoc, record: ParsedHotspot): void {
+  if (!record.hotData) {
+    log('Hotspots not found.');
+    return;
+  }
+  const shape = shapeOf(record);
+  if (!shape) return;
+  shape.setAttribute('class', matchesLink(record.keywords, doc.currentHotspot) ? `${doc.hotpoint_class} active-hot` : doc.hotpoint_class);
+  const id = attr(record.imageHotId);
+  if (id !== undefined) shape.setAttribute('data-hotid', id);
+  const type = attr(record.hotType);
+  if (type !== undefined) shape.setAttribute('data-hottype', type);
+  const link = record.imageHotLink;
+  if (link) {
+    const text = attr(link.linkData);
+    if (text !== undefined) shape.setAttribute('data-menu', text.replace(/\r\n/g, ''));
+  }
+  const colour = record.hotData.color;
+  shape.setAttribute('fill', colour === undefined || colour === null || colour === '' ? DEFAULT_FILL : String(colour));
+  layerOf(doc, 'layer_hot').child.push({ z: stackValue(record.hotStartZ), element: shape });
+}
