@@ -16,7 +16,7 @@ import { png } from '../demo/sample/pictures.ts';
 import { benchDiagram, type ElementSpec } from './diagram-data.ts';
 
 const HOTS = 5000;
-const RUNS = 15;
+const RUNS = 21;
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -52,7 +52,7 @@ async function main(): Promise<void> {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run', '--js-flags=--expose-gc'] });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     // Given as text: the bundler's helpers for named functions do not exist in the page.
@@ -85,19 +85,24 @@ async function main(): Promise<void> {
     const big = benchDiagram(HOTS, 2000);
     const small = benchDiagram(HOTS, 20);
 
-    // (1) drawing
+    // (1) drawing. The inputs go into the page once, so that no run pays for receiving them.
+    await page.evaluate((data) => {
+      (window as unknown as { __bench: unknown }).__bench = data;
+    }, { record: big.record, lines: big.lines, hots: big.hots, href: `http://127.0.0.1:${port}/ElecImage/XZ9000/bench.png` });
     const ours: number[] = [];
     const ref: number[] = [];
     for (let i = 0; i < RUNS + 2; i++) {
-      const drawn = await page.evaluate(async (record) => {
-        const w = window as unknown as { doc: { renderImage(r: unknown): void; container: Element }; __drawMs: number[] };
+      const drawn = await page.evaluate(async () => {
+        const w = window as unknown as { doc: { renderImage(r: unknown): void; container: Element }; __drawMs: number[]; __bench: { record: unknown } };
+        (window as unknown as { gc?: () => void }).gc?.();
         const before = w.__drawMs.length;
-        w.doc.renderImage(record);
+        w.doc.renderImage(w.__bench.record);
         while (w.__drawMs.length === before) await new Promise((r) => setTimeout(r, 5));
         return w.__drawMs[w.__drawMs.length - 1] as number;
-      }, big.record);
+      });
       const reference = await page.evaluate(
-        ({ lines, hots, href }) => {
+        () => {
+          const { lines, hots, href } = (window as unknown as { __bench: { lines: ElementSpec[]; hots: ElementSpec[]; href: string } }).__bench;
           const NS = 'http://www.w3.org/2000/svg';
           const box = (window as unknown as { doc: { container: Element } }).doc.container;
           const make = (spec: ElementSpec): Element => {
@@ -106,6 +111,7 @@ async function main(): Promise<void> {
             if (spec.children) for (const c of spec.children) el.appendChild(make(c));
             return el;
           };
+          (window as unknown as { gc?: () => void }).gc?.();
           const t0 = performance.now();
           const frag = document.createDocumentFragment();
           const svg = document.createElementNS(NS, 'svg');
@@ -124,7 +130,6 @@ async function main(): Promise<void> {
           box.replaceChildren(frag);
           return performance.now() - t0;
         },
-        { lines: big.lines, hots: big.hots, href: `http://127.0.0.1:${port}/ElecImage/XZ9000/bench.png` },
       );
       if (i >= 2) {
         ours.push(drawn);
@@ -144,16 +149,19 @@ async function main(): Promise<void> {
       return page.evaluate(({ hotId, withStyle: style }) => {
         const shape = document.querySelector(`.docBox [data-hotid="${hotId}"]`) as Element;
         const probeLine = document.querySelector(`.docBox g.forhot_${hotId} polyline`) as Element;
+        // the drawing just replaced leaves garbage behind: collect it before timing
+        (window as unknown as { gc?: () => void }).gc?.();
         const samples: number[] = [];
+        const perSample = style ? 50 : 500;
         for (let s = 0; s < 25; s++) {
           const t0 = performance.now();
-          for (let k = 0; k < 50; k++) {
+          for (let k = 0; k < perSample; k++) {
             shape.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
             if (style) void getComputedStyle(probeLine).animationName;
             shape.dispatchEvent(new PointerEvent('pointerout', { bubbles: true }));
             if (style) void getComputedStyle(probeLine).animationName;
           }
-          samples.push((performance.now() - t0) / 50);
+          samples.push((performance.now() - t0) / perSample);
         }
         return samples.slice(5);
       }, { hotId: id, withStyle });

@@ -5,10 +5,12 @@ import type { ShapeRecord } from './records.ts';
 
 export type ReadResult<T> = { value: T; error?: undefined } | { value?: undefined; error: string };
 
-function hasNonFinite(value: unknown): boolean {
-  if (typeof value === 'number') return !Number.isFinite(value);
-  if (Array.isArray(value)) return value.some(hasNonFinite);
-  if (isRecord(value)) return Object.values(value).some(hasNonFinite);
+/** Shape records are flat: only their own members are drawn, so only those are checked. */
+function hasNonFinite(record: Record<string, unknown>): boolean {
+  for (const key in record) {
+    const value = record[key];
+    if (typeof value === 'number' && !Number.isFinite(value)) return true;
+  }
   return false;
 }
 

@@ -1,6 +1,6 @@
 /**
  * Line highlighting: while the pointer is over a hotspot, the circuit lines that belong to it run.
- * The line groups are indexed by hotspot id once per drawing and the overlay has one pair of
+ * The line groups are indexed by hotspot id once per drawing (at its first hover) and the overlay has one pair of
  * delegated handlers, so a hover costs the same however many lines the diagram has.
  */
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
@@ -12,8 +12,10 @@ const FORHOT = 'forhot_';
 export function indexLines(groups: Iterable<Element>, lineClass: string): Map<string, Element[]> {
   const index = new Map<string, Element[]>();
   for (const g of groups) {
-    if (!g.classList.contains(lineClass)) continue;
-    for (const cls of Array.from(g.classList)) {
+    // the class text, split once, is far cheaper to walk than the element's class list
+    const classes = (g.getAttribute('class') ?? '').split(' ');
+    if (!classes.includes(lineClass)) continue;
+    for (const cls of classes) {
       if (!cls.startsWith(FORHOT)) continue;
       const id = cls.slice(FORHOT.length);
       const list = index.get(id);
@@ -32,10 +34,12 @@ export function hotpoint_line_action(doc: OrvaneDoc): void {
   if (!svg || bound.has(svg)) return;
   bound.add(svg);
   const groups = doc.svgElement.layer_line?.child.map((e) => e.element) ?? Array.from(svg.querySelectorAll('g'));
-  const index = indexLines(groups, doc.polyline_class);
+  // Built at the first hover: a drawing that is never hovered never pays for it.
+  let index: Map<string, Element[]> | undefined;
   const toggle = (event: Event, on: boolean): void => {
     const shape = event.target;
     if (!(shape instanceof Element) || !shape.classList.contains(doc.hotpoint_class)) return;
+    index ??= indexLines(groups, doc.polyline_class);
     const lines = index.get(shape.getAttribute('data-hotid') ?? '');
     if (lines) for (const g of lines) g.classList.toggle(ACTIVE_LINE, on);
   };

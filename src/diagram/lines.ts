@@ -1,7 +1,7 @@
 /** Circuit lines: a group of polylines per line record, linked to its hotspots by class. */
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import type { LineRecord } from './records.ts';
-import { svgEl } from '../platform/dom.ts';
+import { setAttr, svgEl, svgNode } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
 import { isRecord } from '../platform/text.ts';
 import { attr, layerOf, stackValue } from './overlay.ts';
@@ -17,7 +17,7 @@ export function lineColour(colour: unknown): unknown {
 
 /** Cuts the point text into the points lists of the line's pieces (a ";" ends a piece). */
 export function splitPoints(text: string): string[] {
-  return text.trim().replace(/;/g, ' ').split('  ');
+  return text.trim().replaceAll(';', ' ').split('  ');
 }
 
 /** The ids of the hotspots that a line belongs to, in order. */
@@ -71,8 +71,14 @@ export function create_line(doc: OrvaneDoc, record: LineRecord): void {
   }
   const stroke = lineColour(data.color);
   const group = svgEl('g', { id: `line_${String(record.imageLineId)}`, class: lineClass(doc, record.imageHotLineList) });
+  const strokeText = attr(stroke);
+  const widthText = attr(data.width);
   for (const points of splitPoints(data.points)) {
-    group.append(svgEl('polyline', { points, stroke: attr(stroke), 'stroke-width': attr(data.width) }));
+    const piece = svgNode('polyline');
+    piece.setAttribute('points', points);
+    setAttr(piece, 'stroke', strokeText);
+    setAttr(piece, 'stroke-width', widthText);
+    group.append(piece);
   }
   layerOf(doc, 'layer_line').child.push({ z: stackValue(record.hotStartZ), element: group });
 }

@@ -1,22 +1,43 @@
 /** Hotspot shapes and the circuit hotspot builder. */
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import type { ParsedHotspot } from './records.ts';
-import { svgEl } from '../platform/dom.ts';
+import { setAttr, svgEl, svgNode } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
 import { attr, layerOf, stackValue } from './overlay.ts';
 
 export const DEFAULT_FILL = 'rgba(255,0,0,0.5)';
 
-export const create_rect = (x: unknown, y: unknown, width: unknown, height: unknown): SVGRectElement =>
-  svgEl('rect', { x: attr(x), y: attr(y), width: attr(width), height: attr(height) });
+export function create_rect(x: unknown, y: unknown, width: unknown, height: unknown): SVGRectElement {
+  const node = svgNode('rect');
+  setAttr(node, 'x', x);
+  setAttr(node, 'y', y);
+  setAttr(node, 'width', width);
+  setAttr(node, 'height', height);
+  return node;
+}
 
-export const create_circle = (cx: unknown, cy: unknown, r: unknown): SVGCircleElement =>
-  svgEl('circle', { cx: attr(cx), cy: attr(cy), r: attr(r) });
+export function create_circle(cx: unknown, cy: unknown, r: unknown): SVGCircleElement {
+  const node = svgNode('circle');
+  setAttr(node, 'cx', cx);
+  setAttr(node, 'cy', cy);
+  setAttr(node, 'r', r);
+  return node;
+}
 
-export const create_ellipse = (cx: unknown, cy: unknown, rx: unknown, ry: unknown): SVGEllipseElement =>
-  svgEl('ellipse', { cx: attr(cx), cy: attr(cy), rx: attr(rx), ry: attr(ry) });
+export function create_ellipse(cx: unknown, cy: unknown, rx: unknown, ry: unknown): SVGEllipseElement {
+  const node = svgNode('ellipse');
+  setAttr(node, 'cx', cx);
+  setAttr(node, 'cy', cy);
+  setAttr(node, 'rx', rx);
+  setAttr(node, 'ry', ry);
+  return node;
+}
 
-export const create_polygon = (points: unknown): SVGPolygonElement => svgEl('polygon', { points: attr(points) });
+export function create_polygon(points: unknown): SVGPolygonElement {
+  const node = svgNode('polygon');
+  setAttr(node, 'points', points);
+  return node;
+}
 
 /** An exploded-view hotspot; the caller adds its `data-hotid`. */
 export function createArea(points: unknown): SVGPolygonElement {
@@ -66,7 +87,7 @@ export function create_hotpoint(doc: OrvaneDoc, record: ParsedHotspot): void {
   const link = record.imageHotLink;
   if (link) {
     const text = attr(link.linkData);
-    if (text !== undefined) shape.setAttribute('data-menu', text.replace(/\r\n/g, ''));
+    if (text !== undefined) shape.setAttribute('data-menu', text.includes('\r\n') ? text.replaceAll('\r\n', '') : text);
   }
   const colour = record.hotData.color;
   shape.setAttribute('fill', colour === undefined || colour === null || colour === '' ? DEFAULT_FILL : String(colour));

@@ -17,14 +17,18 @@ export interface Props {
 
 function apply(node: Element, props: Props | undefined, children: Child[]): void {
   if (props) {
-    for (const [key, value] of Object.entries(props)) {
+    // for…in over the literal: drawings build thousands of elements through here
+    for (const key in props) {
+      const value = props[key];
       if (value === null || value === undefined || value === false) continue;
       if (key === 'text') node.textContent = String(value);
       else if (key === 'style' && typeof value === 'object') {
         const style = (node as HTMLElement | SVGElement).style;
-        for (const [prop, v] of Object.entries(value)) if (v !== undefined) style.setProperty(prop, v);
-      } else if (key === 'class') node.setAttribute('class', String(value));
-      else node.setAttribute(key, value === true ? '' : String(value));
+        for (const prop in value) {
+          const v = value[prop];
+          if (v !== undefined) style.setProperty(prop, v);
+        }
+      } else node.setAttribute(key, value === true ? '' : typeof value === 'string' ? value : String(value));
     }
   }
   for (const child of children) {
@@ -53,6 +57,20 @@ export function svgEl<K extends keyof SVGElementTagNameMap>(
   const node = document.createElementNS(SVG_NS, tag);
   apply(node, props, children);
   return node;
+}
+
+/**
+ * Sets one attribute from a received value: absent (undefined or null) leaves it out, anything else
+ * is written as text. The drawings' hot paths use it instead of `svgEl` props, which cost an object
+ * per element.
+ */
+export function setAttr(node: Element, name: string, value: unknown): void {
+  if (value !== undefined && value !== null) node.setAttribute(name, typeof value === 'string' ? value : String(value));
+}
+
+/** An empty SVG element, for hot paths that set attributes one by one with `setAttr`. */
+export function svgNode<K extends keyof SVGElementTagNameMap>(tag: K): SVGElementTagNameMap[K] {
+  return document.createElementNS(SVG_NS, tag);
 }
 
 /** Replaces every child of a node by the given ones in one step. */
