@@ -1,26 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrvaneDoc } from '../viewer/orvane-doc.ts';
+import type { OrvaneDoc } from '../viewer/orvane-doc.ts';
 import { bindPage } from '../viewer/bindings.ts';
 import { docConfig } from '../host/launch-state.ts';
-import { onLog } from '../platform/log.ts';
+import { captureLog, freshDoc } from '../viewer/test-page.ts';
 import { drawDiagram } from './render-image.ts';
 import { placeHotMenu, rebuildHotMenu } from './hot-menu.ts';
 
-let lines: string[];
 let stopLog: () => void;
 
-function freshDoc(): OrvaneDoc {
-  document.body.replaceChildren();
-  const box = document.createElement('div');
-  box.className = 'docBox';
-  document.body.append(box);
-  return new OrvaneDoc(box);
-}
-
 beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  stopLog = onLog((l) => lines.push(l));
+  ({ stop: stopLog } = captureLog());
 });
 afterEach(() => stopLog());
 

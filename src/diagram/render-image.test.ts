@@ -1,23 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrvaneDoc } from '../viewer/orvane-doc.ts';
-import { onLog } from '../platform/log.ts';
+import { captureLog, freshDoc } from '../viewer/test-page.ts';
 import { drawDiagram } from './render-image.ts';
 
 let lines: string[];
 let stopLog: () => void;
 
-function freshDoc(): OrvaneDoc {
-  document.body.replaceChildren();
-  const box = document.createElement('div');
-  box.className = 'docBox';
-  document.body.append(box);
-  return new OrvaneDoc(box);
-}
-
 beforeEach(() => {
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  stopLog = onLog((l) => lines.push(l));
+  ({ lines, stop: stopLog } = captureLog());
 });
 afterEach(() => stopLog());
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OrvaneDoc } from './orvane-doc.ts';
+import type { OrvaneDoc } from './orvane-doc.ts';
 import { bindPage } from './bindings.ts';
 import { btnreturn1, connectViewer, getAndroidData, initDoc } from '../host/commands.ts';
-import { onLog } from '../platform/log.ts';
+import { captureLog, freshDoc } from './test-page.ts';
 
 let shown: string[];
 let lines: string[];
@@ -10,20 +10,14 @@ let stopLog: () => void;
 let unbind: () => void = () => undefined;
 
 function freshPage(): OrvaneDoc {
-  document.body.replaceChildren();
-  const box = document.createElement('div');
-  box.className = 'docBox';
-  document.body.append(box);
-  const doc = new OrvaneDoc(box);
+  const doc = freshDoc();
   connectViewer(() => doc);
   return doc;
 }
 
 beforeEach(() => {
   shown = [];
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  stopLog = onLog((l) => lines.push(l));
+  ({ lines, stop: stopLog } = captureLog());
   (globalThis as Record<string, unknown>)['AndroidBtn'] = { show: (t: string) => shown.push(t) };
   // Loaders are not under test here: every document request stays unanswered.
   vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)));
