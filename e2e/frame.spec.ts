@@ -21,3 +21,18 @@ test('two fingers spreading apart zoom the document box', async ({ page }) => {
     .poll(() => page.locator('.docBox').evaluate((box) => new DOMMatrix(getComputedStyle(box).transform).a))
     .toBeGreaterThan(1.5);
 });
+
+test('taps reach the hotspots and the hotspot menu through the zoomable box', async ({ page }) => {
+  await openDocPage(page);
+  await page.evaluate(() =>
+    (window as unknown as { getAndroidData: (r: unknown) => void }).getAndroidData({
+      sessionKey: 'demo-session-key',
+      machineName: 'XZ9000',
+      datajson: { menuDataJson: { docId: 5101, elementId: 0 } },
+    }),
+  );
+  await page.locator('.docBox [data-hotid="5101-K1"]').tap();
+  await expect(page.locator('.elecimagehotmenu')).toBeVisible();
+  await page.locator('.elecimagehotmenu > li').nth(3).tap();
+  await expect(page.locator('.docBox [data-hotid="5102-E1"]')).toHaveClass(/active-hot/);
+});
