@@ -64,6 +64,11 @@ test.describe('circuit diagrams', () => {
     await expect(hot(page, IDS.power, 'K1')).not.toHaveClass(/active-hot/);
     expect(await entryStates(page)).toEqual(['link', 'off', 'off', 'link', 'off']);
     expect(await menu.boundingBox()).toMatchObject({ x: 1080, y: 0 });
+    // a disabled entry with an empty sub-menu opens nothing under the pointer
+    await hot(page, IDS.power, 'S1').click();
+    expect((await entryStates(page))[1]).toBe('off');
+    await menu.locator('> li').nth(1).hover();
+    await expect(menu.locator('> li').nth(1).locator('ul')).toBeHidden();
 
     // a sub-menu opens while the pointer is over its entry; its text is shown as text
     await hot(page, IDS.power, 'K1').click();

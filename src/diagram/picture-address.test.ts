@@ -22,6 +22,7 @@ describe('picture address', () => {
     ['http://h/ElecImage/M/a.Png', 'http://h/ElecImage/M/a.PNG'],
     ['http://h/ElecImage/M/a.jp2', 'http://h/ElecImage/M/a.JP2'],
     ['http://h/ElecImage/PNG.png/x.PNG', 'http://h/ElecImage/PNG.png/x.png'],
+    ['http://h/ElecImage/M/a.123', 'http://h/ElecImage/M/a.123'],
     ['http://h.example/ElecImage/M/noext', null],
   ])('switches the extension case of %s to %s', (address, switched) => {
     expect(switchExtensionCase(address)).toBe(switched);
@@ -38,6 +39,8 @@ describe('picture address', () => {
     asked.length = 0;
     expect(await resolvePicture('http://h/a/cab.png', 'http://img', probe(['http://h/a/cab.png']))).toBe('http://h/a/cab.png');
     expect(asked).toEqual(['http://h/a/cab.png']);
-    expect(await resolvePicture('http://h/a/gone.png', 'http://img', probe([]))).toBe('http://img/assets/img/layout/nocontent.png');
+    asked.length = 0;
+    expect(await resolvePicture('http://h/a/gone.123', 'http://img', probe([]))).toBe('http://img/assets/img/layout/nocontent.png');
+    expect(asked).toEqual(['http://h/a/gone.123', 'http://h/a/gone.123']);
   });
 });

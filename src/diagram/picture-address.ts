@@ -29,7 +29,7 @@ export function switchExtensionCase(address: string): string | null {
   const dot = address.lastIndexOf('.');
   if (dot < 0) return null;
   const ext = address.slice(dot + 1);
-  if (ext === '' || ext.includes('/')) return null;
+  if (ext.includes('/')) return null;
   return address.slice(0, dot + 1) + (/^[A-Z]+$/.test(ext) ? ext.toLowerCase() : ext.toUpperCase());
 }
 
@@ -41,6 +41,7 @@ export async function resolvePicture(
 ): Promise<string> {
   if (await probe(address)) return address;
   const switched = switchExtensionCase(address);
-  if (switched !== null && switched !== address && (await probe(switched))) return switched;
+  // a switch that changes nothing (a digits-only extension) is probed all the same
+  if (switched !== null && (await probe(switched))) return switched;
   return imageServer + PLACEHOLDER_PATH;
 }
