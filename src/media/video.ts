@@ -4,7 +4,6 @@
  */
 import { callHost } from '../host/bridge.ts';
 import { docConfig, sessionKeyParam } from '../host/launch-state.ts';
-import { settings } from '../host/settings.ts';
 import { Delegator } from '../platform/events.ts';
 import { isFailure } from '../platform/http.ts';
 import { alertUser } from '../platform/log.ts';
@@ -53,7 +52,7 @@ export function bindVideos(root: Document = document): () => void {
   const off = [
     d.on('click', '[data-hottype="videoDiagramBtn"]', (e) => {
       e.preventDefault();
-      returnVideoUrl(`${settings().videoServer}/${e.target.getAttribute('techid') ?? ''}/${e.target.getAttribute('video-path') ?? ''}`);
+      returnVideoUrl(`${docConfig().requestVideoServer}/${e.target.getAttribute('techid') ?? ''}/${e.target.getAttribute('video-path') ?? ''}`);
     }),
     d.on('click', '.item-video', (e) =>
       videoPlayer.getVideoPlayer({

@@ -3,6 +3,7 @@
  * reply or a failure record. A failure record has no reply member, so a caller that looks for the
  * member it expects treats a transport failure, a cancellation and a body that is not JSON alike.
  */
+import { runGuarded } from './events.ts';
 
 export type Params = ReadonlyArray<readonly [string, string | number | boolean | null | undefined]>;
 
@@ -57,7 +58,8 @@ export function sendRequest(spec: RequestSpec, done: (reply: Reply) => void): Re
   const finish = (reply: Reply): void => {
     if (finished) return;
     finished = true;
-    done(reply);
+    // runs outside the promise chain's catch, so that a fault in a handler is reported, not swallowed
+    runGuarded(() => done(reply));
   };
   const init: RequestInit = { method: spec.method, signal: controller.signal };
   if (spec.method === 'POST') {

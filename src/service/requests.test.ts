@@ -48,6 +48,17 @@ describe('content-service requests', () => {
     await vi.waitFor(() => expect(replies).toHaveLength(1));
     expect(Object.keys(replies[0] ?? {})).toContain(expected ?? 'failed');
   });
+
+  it('a completion handler that fails is reported once and not run a second time', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const handler = vi.fn(() => {
+      throw new Error('renderer fault');
+    });
+    serviceRequest({ module: 'core', method: 'GET', api: 'x', params: [] }, handler);
+    sent[0]?.answer('{"getMenuResponse":{}}');
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('request client', () => {

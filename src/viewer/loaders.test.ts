@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OrvaneDoc } from './orvane-doc.ts';
+import { captureLog, freshDoc } from './test-page.ts';
+import { docConfig } from '../host/launch-state.ts';
+
+interface Sent {
+  url: string;
+  body: string | undefined;
+  answer: (body: unknown) => void;
+}
+
+let sent: Sent[];
+let lines: string[];
+let stopLog: () => void;
+let doc: OrvaneDoc;
+
+beforeEach(() => {
+  sent = [];
+  ({ lines, stop: stopLog } = captureLog());
+  vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit = {}) => new Promise<Response>((resolve, reject) => {
+    sent.push({
+      url,
+      body: typeof init.body === 'string' ? init.body : undefined,
+      answer: (body) => (body instanceof Error ? reject(body) : resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body)))),
+    });
+  })));
+  docConfig().sessionKey = 'k1';
+  doc = freshDoc();
+});
+
+afterEach(() => stopLog());
+
+const record = { docId: 9, docData: JSON.stringify({ docDataJson: { imageId: 44 } }) };
+const none = (): void => undefined;
+
+describe('document loaders', () => {
+  it.each<[string, (d: OrvaneDoc) => void, string, string | undefined]>([
+    ['getDocument', (d) => d.getDocument(12), 'doc/service/rest?api=api.doc.document.get&format=json', 'doc_id=12'],
+    ['getDiagram', (d) => d.getDiagram({ docId: 12, elementId: 0 }), 'doc/service/rest?api=api.doc.document.get&format=json&session_key=k1&doc_id=12', undefined],
+    ['getImage', (d) => d.getImage(record), 'doc/service/rest?api=api.doc.image.get&format=json&session_key=k1&is_full=true&image_id=44', undefined],
+    ['getImage2', (d) => d.getImage2({ imageId: 45 }, none), 'doc/service/rest?api=api.doc.image.get&format=json&session_key=k1&is_full=true&image_id=45', undefined],
+    ['getBomImage', (d) => d.getBomImage(record), 'doc/service/rest?api=api.doc.bom.image.get&format=json&session_key=k1&bom_image_id=44', undefined],
+    ['getBomImage2', (d) => d.getBomImage2({ imageId: 46 }, none), 'doc/service/rest?api=api.doc.bom.image.get&format=json&session_key=k1&bom_image_id=46', undefined],
+    ['getMenuByDocument', (d) => d.getMenuByDocument({ id: 12 }, none), 'core/service/rest?api=api.core.menu.get.by.document&format=json&session_key=k1&doc_id=12', undefined],
+    ['getMenuByElement', (d) => d.getMenuByElement(70), 'core/service/rest?api=api.core.menu.get.by.element&format=json&session_key=k1&element_id=70', undefined],
+  ])('%s sends its request in order and joins ajaxRequests where it should', (name, call, address, body) => {
+    call(doc);
+    expect([sent[0]?.url, sent[0]?.body]).toEqual([`${docConfig().serverUrl}/${address}`, body]);
+    expect(doc.ajaxRequests).toHaveLength(name === 'getMenuByElement' ? 0 : 1);
+  });
+
+  it.each<[string, (d: OrvaneDoc) => void, unknown, string | undefined]>([
+    ['getDocument without its member', (d) => d.getDocument(1), { apiResponse: { errMsg: 'x' } }, 'Error getting document'],
+    ['getDocument after a transport failure', (d) => d.getDocument(1), new Error('offline'), 'Error getting document'],
+    ['getDiagram without its member', (d) => d.getDiagram({ docId: 1 }), {}, 'Ajax call error: getElectricDiagram'],
+    ['getBomDocument without its member', (d) => d.getBomDocument({ docId: 1, elementId: 3 }), {}, 'Ajax call error: getElectricDiagram'],
+    ['getImage without its member', (d) => d.getImage(record), {}, 'Ajax call error: getImage'],
+    ['getBomImage without its member', (d) => d.getBomImage(record), {}, 'Ajax call error: getBomImage'],
+    ['getDiagram after a transport failure', (d) => d.getDiagram({ docId: 1 }), new Error('offline'), undefined],
+    ['getImage with a body that is not JSON', (d) => d.getImage(record), '<html>', undefined],
+  ])('%s: the loading picture stays', async (_name, call, reply, line) => {
+    doc.showLoading();
+    call(doc);
+    sent[0]?.answer(reply);
+    // a later request answered afterwards marks the point by which the first reply has been handled
+    doc.getImage2({ imageId: 1 }, none);
+    sent[1]?.answer({ getImageResponse: { marker: 1 } });
+    await vi.waitFor(() => expect(lines).toContain('{"getImageResponse":{"marker":1}}'));
+    expect(lines.filter((l) => l.startsWith('Ajax call error') || l.startsWith('Error getting'))).toEqual(line ? [line] : []);
+    expect(doc.container.querySelector('img')?.alt).toBe('loading_gif');
+  });
+
+  it('a failure envelope of a search-result loader empties the box and alerts; a reply with neither member is ignored', async () => {
+    const alerts: string[] = [];
+    vi.stubGlobal('alert', (t: string) => alerts.push(t));
+    const done = vi.fn();
+    doc.showLoading();
+    doc.getMenuByDocument({ id: 3 }, done);
+    doc.getBomImage2({ imageId: 4 }, done);
+    doc.getMenuByDocument({ id: 5 }, done);
+    sent[0]?.answer({ other: 1 });
+    sent[1]?.answer({ getBomImageResponse: { bomImage: {} } });
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    expect(doc.container.childElementCount).toBe(1);
+    sent[2]?.answer({ apiResponse: { errMsg: '菜单不存在' } });
+    await vi.waitFor(() => expect(alerts).toEqual(['菜单不存在']));
+    expect(doc.container.childElementCount).toBe(0);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('the element lookup sends everything in the body, an empty barcode without a machine name, and stays out of ajaxRequests', () => {
+    doc.getElementByCompanyCode('XZ-1');
+    expect([sent[0]?.url, sent[0]?.body]).toEqual([`${docConfig().serverUrl}/device/service/rest`, 'barcode=&company_code=XZ-1&api=api.device.element.get&format=json']);
+    expect(doc.ajaxRequests).toHaveLength(0);
+  });
+});
