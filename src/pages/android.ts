@@ -7,6 +7,7 @@ import { bindPage } from '../viewer/bindings.ts';
 import { SDK } from '../service/sdk.ts';
 import { makeZoomable, sizeBox } from '../host/frame.ts';
 import { exposeGlobals, exposeLive, onReady } from '../host/globals.ts';
+import { settings } from '../host/settings.ts';
 import { docConfig, Kivo, launch } from '../host/launch-state.ts';
 import { boomButtons, toggleButtons } from '../host/buttons.ts';
 import { disableMenu, toggleMenu } from '../host/panel.ts';
@@ -52,6 +53,8 @@ exposeGlobals({
   videoPlayer,
   docConfig: docConfig(),
   Kivo: Kivo(),
+  OrvaneDoc,
+  SDK,
 });
 exposeLive({
   doc: () => doc,
@@ -68,6 +71,7 @@ exposeLive({
 
 // Before the ready step: the box becomes zoomable by pinch gestures.
 makeZoomable(box);
+document.documentElement.style.setProperty('--panel-slide', `${settings().panelSlideMs}ms`);
 
 onReady(() => {
   sizeBox(box);
