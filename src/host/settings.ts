@@ -76,8 +76,3 @@ export function settings(): Settings {
   current ??= readSettings(typeof window === 'undefined' ? undefined : window.orvaneSettings);
   return current;
 }
-
-/** Replaces the page's settings (tests). */
-export function useSettings(next: Settings): void {
-  current = next;
-}

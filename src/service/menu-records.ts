@@ -51,11 +51,6 @@ export function children(node: MenuRecord): MenuRecord[] {
   return isRecord(first) ? menuList(first['menu']) : [];
 }
 
-/** Whether a node has children to draw. */
-export function hasChildren(node: MenuRecord): boolean {
-  return children(node).length > 0;
-}
-
 /** A node's document selector (its parsed `menuData`), or undefined when it has none or it cannot be read. */
 export function menuSelector(node: MenuRecord): Record<string, unknown> | undefined {
   const parsed = parseJson(node.menuData);
