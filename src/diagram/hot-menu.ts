@@ -3,7 +3,7 @@ import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import type { HotLinkItem, ViewSize } from './records.ts';
 import { el } from '../platform/dom.ts';
 import { alertUser, log } from '../platform/log.ts';
-import { isRecord, parseJson } from '../platform/text.ts';
+import { isRecord, parseJson, textOf } from '../platform/text.ts';
 import { failureMessage, member, serviceRequest } from '../service/rest.ts';
 import { sessionKeyParam } from '../host/launch-state.ts';
 
@@ -52,7 +52,7 @@ export function create_hot_menu(doc: OrvaneDoc, item: HotLinkItem, entry: Elemen
   const list = el('ul', { class: 'hotmenu-sub' });
   for (const sub of Array.isArray(item.menu) ? item.menu : []) {
     if (!isRecord(sub)) continue;
-    const text = sub['text'] === undefined || sub['text'] === null ? '' : String(sub['text']);
+    const text = textOf(sub['text']);
     const li = el('li', { class: 'hotmenu-entry' }, el('span', { class: 'hotmenu-text', text }));
     if (sub['module'] === 'menu') {
       li.classList.add('has-sub');
@@ -150,7 +150,7 @@ function followLink(doc: OrvaneDoc, item: HotLinkItem): void {
       params: [
         ['format', 'json'],
         ['session_key', sessionKeyParam()],
-        ['menu_guid', item.menuGuid === undefined || item.menuGuid === null ? '' : String(item.menuGuid)],
+        ['menu_guid', textOf(item.menuGuid)],
       ],
     },
     (reply) => {

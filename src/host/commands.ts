@@ -7,7 +7,7 @@ import { toggleButtons } from './buttons.ts';
 import { docConfig, isSet, Kivo, launch } from './launch-state.ts';
 import { log } from '../platform/log.ts';
 import { all } from '../platform/dom.ts';
-import { isRecord } from '../platform/text.ts';
+import { isRecord, textOf } from '../platform/text.ts';
 
 let viewer: () => OrvaneDoc | undefined = () => undefined;
 
@@ -109,7 +109,7 @@ export function btnquery(): void {
 /** The host's search text: filters the page's tables, then runs the keyword search. */
 export function bomSearch(text: unknown): void {
   log(text);
-  const value = text === undefined || text === null ? '' : String(text);
+  const value = textOf(text);
   const kivo = Kivo();
   kivo.filterTable?.(value);
   kivo.search?.(value);

@@ -4,6 +4,7 @@
  */
 import { settings } from './settings.ts';
 import { keepSecret } from '../platform/log.ts';
+import { textOf } from '../platform/text.ts';
 
 /** A member counts as set when present and not null, false, the number 0 or the empty text. */
 export function isSet(value: unknown): boolean {
@@ -85,10 +86,10 @@ export const launch: LaunchState = {
 /** The session key as sent: the empty text while none is set. */
 export function sessionKeyParam(): string {
   const key = docConfig().sessionKey;
-  return key === undefined || key === null ? '' : String(key);
+  return textOf(key);
 }
 
 /** The machine name as used in paths and lookups: the empty text while none is set. */
 export function machineName(): string {
-  return launch.c_img === undefined || launch.c_img === null ? '' : String(launch.c_img);
+  return textOf(launch.c_img);
 }

@@ -9,15 +9,16 @@ import { isFailure } from '../platform/http.ts';
 import { alertUser } from '../platform/log.ts';
 import { failureMessage, member, serviceRequest } from '../service/rest.ts';
 import { isSet } from '../host/launch-state.ts';
+import { textOf } from '../platform/text.ts';
 
 /** Hands a video address to the host. */
 export function returnVideoUrl(url: unknown): void {
-  callHost('Videourl', url === undefined || url === null ? '' : String(url));
+  callHost('Videourl', textOf(url));
 }
 
 /** Shows a message from the host or the video code in an alert. */
 export function AndroidCallback(message: unknown): void {
-  alertUser(message === undefined || message === null ? '' : String(message));
+  alertUser(textOf(message));
 }
 
 export interface VideoItem {
@@ -33,7 +34,7 @@ export const videoPlayer = {
       module: 'media',
       method: 'GET',
       api: 'api.media.video.authorize',
-      params: [['format', 'json'], ['session_key', sessionKeyParam()], ['video_id', item.id === undefined || item.id === null ? '' : String(item.id)]],
+      params: [['format', 'json'], ['session_key', sessionKeyParam()], ['video_id', textOf(item.id)]],
       base: docConfig().serverUrl,
     }, (reply) => {
       if (isFailure(reply)) return AndroidCallback('Error');

@@ -13,6 +13,7 @@ import { serviceRequest } from '../service/rest.ts';
 import { children, readMenuListResponse, type MenuRecord } from '../service/menu-records.ts';
 import { callHost } from '../host/bridge.ts';
 import { bomConfig } from './bom-config.ts';
+import { textOf } from '../platform/text.ts';
 
 export type MenuKind = 'menu' | 'category';
 
@@ -37,7 +38,7 @@ function param(value: unknown): string {
 
 /** An item's link: the node's name as text and as tooltip, its menu data kept as received. */
 function menuLink(node: MenuRecord): HTMLAnchorElement {
-  const name = node.menuName === undefined || node.menuName === null ? '' : String(node.menuName);
+  const name = textOf(node.menuName);
   return el('a', {
     href: '#',
     id: `bom_${String(node.menuId)}`,

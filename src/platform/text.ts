@@ -29,6 +29,11 @@ export function parseJson(text: unknown): unknown {
   }
 }
 
+/** A received value as text: absent (undefined or null) is the empty text. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** A plain record (not null, not a list). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -4,7 +4,7 @@
  * in the query unless the caller puts it in the body). Parameters go out in the order given.
  */
 import { sendRequest, type Params, type Reply, type RequestHandle } from '../platform/http.ts';
-import { isRecord } from '../platform/text.ts';
+import { isRecord, textOf } from '../platform/text.ts';
 import { docConfig } from '../host/launch-state.ts';
 
 export type Module = 'core' | 'doc' | 'device' | 'media';
@@ -47,5 +47,5 @@ export function failureMessage(reply: unknown): string | undefined {
   const failure = member(reply, 'apiResponse');
   if (!failure) return undefined;
   const msg = failure['errMsg'];
-  return msg === undefined || msg === null ? '' : String(msg);
+  return textOf(msg);
 }

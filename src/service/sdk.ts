@@ -4,7 +4,7 @@
  */
 import { sendRequest, type Params, type Reply, type RequestHandle } from '../platform/http.ts';
 import { alertUser } from '../platform/log.ts';
-import { isRecord } from '../platform/text.ts';
+import { isRecord, textOf } from '../platform/text.ts';
 import { docConfig, sessionKeyParam } from '../host/launch-state.ts';
 import { failureMessage, member, moduleUrl, type Module } from './rest.ts';
 
@@ -12,10 +12,6 @@ export type SdkRequest = Record<string, unknown>;
 export type SdkCallback = (reply: Reply) => void;
 
 type Entry = RequestHandle | RequestHandle[];
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 export class SDK {
   serverUrl: string;
@@ -46,7 +42,7 @@ export class SDK {
 
   menuByDocument(req: SdkRequest, cb: SdkCallback): void {
     this.send('menuByDocument', 'core', 'api.core.menu.get.by.document', 'GET', [
-      ['doc_id', text(req['id'])],
+      ['doc_id', textOf(req['id'])],
       ['format', 'json'],
       ['session_key', sessionKeyParam()],
     ], cb);
@@ -54,17 +50,17 @@ export class SDK {
 
   searchDocument(req: SdkRequest, cb: SdkCallback): void {
     this.send('searchDocument', 'doc', 'api.doc.docs.get', 'POST', [
-      ['doc_type', text(req['type'])],
-      ['keywords', text(req['keywords'])],
+      ['doc_type', textOf(req['type'])],
+      ['keywords', textOf(req['keywords'])],
       ['format', 'json'],
     ], cb);
   }
 
   searchElectric(req: SdkRequest, cb: SdkCallback): void {
     this.send('searchElectric', 'core', 'api.core.menu.list.keyword', 'POST', [
-      ['keyword', text(req['keywords'])],
-      ['menu_id', text(req['menuid'])],
-      ['cat_id', text(req['catid'])],
+      ['keyword', textOf(req['keywords'])],
+      ['menu_id', textOf(req['menuid'])],
+      ['cat_id', textOf(req['catid'])],
       ['format', 'JSON'],
       ['session_key', sessionKeyParam()],
     ], cb);
@@ -72,7 +68,7 @@ export class SDK {
 
   menu(req: SdkRequest, cb?: SdkCallback): void {
     this.send('menu', 'core', 'api.core.menu.get', 'GET', [
-      ['menu_id', text(req['id'])],
+      ['menu_id', textOf(req['id'])],
       ['format', 'json'],
       ['session_key', sessionKeyParam()],
     ], cb);
@@ -80,7 +76,7 @@ export class SDK {
 
   menuByGuid(req: SdkRequest, cb: SdkCallback): void {
     this.send('menuByGuid', 'core', 'api.core.menu.get', 'GET', [
-      ['menu_guid', text(req['id'])],
+      ['menu_guid', textOf(req['id'])],
       ['format', 'json'],
       ['session_key', sessionKeyParam()],
     ], cb);
@@ -88,7 +84,7 @@ export class SDK {
 
   getElementList(req: SdkRequest, cb: SdkCallback): void {
     this.send(null, 'device', 'api.device.element.list.get', 'POST', [
-      ['keywords', text(req['keywords'])],
+      ['keywords', textOf(req['keywords'])],
       ['format', 'json'],
       ['session_key', sessionKeyParam()],
     ], cb);
@@ -98,14 +94,14 @@ export class SDK {
     const api = 'api.core.menu.get.by.element';
     this.send('menuByElement', 'core', api, 'GET', [
       ['session_key', sessionKeyParam()],
-      ['element_id', text(req['id'])],
+      ['element_id', textOf(req['id'])],
     ], cb, [['api', api], ['format', 'json']]);
   }
 
   /** Calls back only with a document reply; a failure envelope is shown in an alert instead. */
   documentByLink(req: SdkRequest, cb: SdkCallback): void {
     this.send('documentByLink', 'doc', 'api.doc.document.get.by.linkid', 'POST', [
-      ['link_id', text(req['id'])],
+      ['link_id', textOf(req['id'])],
       ['format', 'json'],
       ['session_key', sessionKeyParam()],
     ], (reply) => {

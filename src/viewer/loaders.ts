@@ -7,7 +7,7 @@ import type { DocKind, OrvaneDoc } from './doc-types.ts';
 import type { Params, Reply, RequestHandle } from '../platform/http.ts';
 import { isFailure } from '../platform/http.ts';
 import { alertUser, log } from '../platform/log.ts';
-import { isRecord, parseJson } from '../platform/text.ts';
+import { isRecord, parseJson, textOf } from '../platform/text.ts';
 import { replaceChildren } from '../platform/dom.ts';
 import { machineName, sessionKeyParam } from '../host/launch-state.ts';
 import { failureMessage, member, serviceRequest, type Module } from '../service/rest.ts';
@@ -35,15 +35,11 @@ function request(doc: OrvaneDoc, call: Call, done: (reply: Reply) => void): Requ
   return handle;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Parses a document record's `docData`; undefined (with a log line) when it cannot be read. */
 export function documentData(document: Record<string, unknown>): Record<string, unknown> | undefined {
   const data = parseJson(document['docData']);
   if (isRecord(data)) return data;
-  log(`Document data is not readable: ${text(document['docId'])}`);
+  log(`Document data is not readable: ${textOf(document['docId'])}`);
   return undefined;
 }
 
@@ -60,7 +56,7 @@ function stale(what: string): void {
 
 export function getDocument(doc: OrvaneDoc, id: unknown, kind?: DocKind): void {
   const owns = doc.boxOwner();
-  request(doc, { module: 'doc', api: 'api.doc.document.get', method: 'POST', params: [['doc_id', text(id)]] }, (reply) => {
+  request(doc, { module: 'doc', api: 'api.doc.document.get', method: 'POST', params: [['doc_id', textOf(id)]] }, (reply) => {
     const document = member(member(reply, 'getDocumentResponse'), 'document');
     if (!document) {
       log('Error getting document');
@@ -69,7 +65,7 @@ export function getDocument(doc: OrvaneDoc, id: unknown, kind?: DocKind): void {
     if (!owns()) return stale('getDocument');
     if (kind === undefined) {
       doc.container.style.textAlign = 'left';
-      replaceChildren(doc.container, sanitizeDocument(text(document['docData'])));
+      replaceChildren(doc.container, sanitizeDocument(textOf(document['docData'])));
       return;
     }
     const data = documentData(document);
@@ -101,7 +97,7 @@ function getMenuDocument(doc: OrvaneDoc, menuDataJson: Record<string, unknown>, 
     module: 'doc',
     api: 'api.doc.document.get',
     method: 'GET',
-    params: [['session_key', sessionKeyParam()], ['doc_id', text(menuDataJson['docId'])]],
+    params: [['session_key', sessionKeyParam()], ['doc_id', textOf(menuDataJson['docId'])]],
   }, (reply) => {
     if (isFailure(reply)) return;
     const document = member(member(reply, 'getDocumentResponse'), 'document');
@@ -120,7 +116,7 @@ function imageRequest(doc: OrvaneDoc, imageId: unknown, done: (reply: Reply) => 
     module: 'doc',
     api: 'api.doc.image.get',
     method: 'GET',
-    params: [['session_key', sessionKeyParam()], ['is_full', 'true'], ['image_id', text(imageId)]],
+    params: [['session_key', sessionKeyParam()], ['is_full', 'true'], ['image_id', textOf(imageId)]],
   }, done);
 }
 
@@ -154,7 +150,7 @@ function bomImageRequest(doc: OrvaneDoc, imageId: unknown, done: (reply: Reply) 
     module: 'doc',
     api: 'api.doc.bom.image.get',
     method: 'GET',
-    params: [['session_key', sessionKeyParam()], ['bom_image_id', text(imageId)]],
+    params: [['session_key', sessionKeyParam()], ['bom_image_id', textOf(imageId)]],
   }, done);
 }
 
@@ -189,7 +185,7 @@ export function getMenuByDocument(doc: OrvaneDoc, record: Record<string, unknown
     module: 'core',
     api: 'api.core.menu.get.by.document',
     method: 'GET',
-    params: [['session_key', sessionKeyParam()], ['doc_id', text(record['id'])]],
+    params: [['session_key', sessionKeyParam()], ['doc_id', textOf(record['id'])]],
   }, (reply) => envelopeOrMember(doc, reply, 'getMenuResponse', done));
 }
 
@@ -199,7 +195,7 @@ export function getMenuByElement(doc: OrvaneDoc, elementId: unknown): void {
     module: 'core',
     api: 'api.core.menu.get.by.element',
     method: 'GET',
-    params: [['session_key', sessionKeyParam()], ['element_id', text(elementId)]],
+    params: [['session_key', sessionKeyParam()], ['element_id', textOf(elementId)]],
     track: false,
   }, (reply) => {
     if (!owns()) return stale('getMenuByElement');
@@ -209,7 +205,7 @@ export function getMenuByElement(doc: OrvaneDoc, elementId: unknown): void {
     const tree = document.querySelector('.boomMenu');
     if (!tree?.classList.contains('hidden')) doc.searchBoomMenu(menu.menuId);
     const selector = menuSelector(menu);
-    if (!selector) return log(`Menu item has no readable menuData: ${text(menu.menuId)}`);
+    if (!selector) return log(`Menu item has no readable menuData: ${textOf(menu.menuId)}`);
     doc.data = selector;
     doc.diagramMenu = menu.menuId;
     doc.init();
