@@ -4,11 +4,15 @@
  *   drawing: from the loaded picture to the overlay in the box with its bindings, against creating
  *            and attributing the same elements in one fragment and attaching it once;
  *   hover:   entering and leaving one hotspot with 2,000 lines against the same with 20 lines.
+ * First comes a table of what each page fetches of script and style before its ready step, gzip
+ * compressed as a server would send it; code that only some documents need must stay out of it.
  */
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from '@playwright/test';
 import { createHandler } from '../demo/app.ts';
 import { DEFAULT_SESSION_KEY } from '../demo/service.ts';
 import { buildSampleMachine } from '../demo/sample/machine.ts';
@@ -16,6 +20,13 @@ import { png } from '../demo/sample/pictures.ts';
 import { benchDiagram, type ElementSpec } from './diagram-data.ts';
 
 const HOTS = 5000;
+/** Pages and their targets for the compressed script and style loaded before the ready step. */
+const PAGE_SIZES: readonly { page: string; targetKb?: number }[] = [
+  { page: 'android', targetKb: 40 },
+  { page: 'android_menu' },
+  { page: 'home' },
+  { page: 'boombk' },
+];
 const RUNS = 21;
 
 function chromiumPath(): string {
@@ -42,6 +53,41 @@ function report(name: string, ours: number[], ref: number[], unit: string, targe
   console.log(`${name}: ours ${a.toFixed(3)} ${unit}, reference ${b.toFixed(3)} ${unit}, ratio ${ratio.toFixed(2)} (target ≤ ${target})`);
 }
 
+/** The script and style files a page fetched before DOMContentLoaded, that is before its ready step. */
+async function earlyFiles(browser: Browser, url: string): Promise<string[]> {
+  const page = await browser.newPage();
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    return await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime <= nav.domContentLoadedEventStart && /\.(m?js|css)(\?|$)/.test(new URL(r.name).pathname))
+        .map((r) => r.name);
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+async function pageSizes(browser: Browser, port: number): Promise<void> {
+  console.log('page            files  script KB  style KB  total KB (gzip)  target');
+  for (const { page, targetKb } of PAGE_SIZES) {
+    let script = 0;
+    let style = 0;
+    const files = await earlyFiles(browser, `http://127.0.0.1:${port}/${page}.html`);
+    for (const url of files) {
+      const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+      const size = gzipSync(body, { level: 9 }).length / 1024;
+      if (url.endsWith('.css')) style += size;
+      else script += size;
+    }
+    const total = script + style;
+    const verdict = targetKb === undefined ? '' : `≤ ${targetKb} KB ${total <= targetKb ? 'met' : 'MISSED'}`;
+    console.log(`${page.padEnd(16)}${String(files.length).padStart(5)}${script.toFixed(1).padStart(11)}${style.toFixed(1).padStart(10)}${total.toFixed(1).padStart(17)}  ${verdict}`);
+  }
+}
+
 async function main(): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
   const store = buildSampleMachine();
@@ -54,6 +100,7 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run', '--js-flags=--expose-gc'] });
   try {
+    await pageSizes(browser, port);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     // Given as text: the bundler's helpers for named functions do not exist in the page.
     await page.addInitScript(`

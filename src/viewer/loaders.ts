@@ -12,7 +12,7 @@ import { replaceChildren } from '../platform/dom.ts';
 import { machineName, sessionKeyParam } from '../host/launch-state.ts';
 import { failureMessage, member, serviceRequest, type Module } from '../service/rest.ts';
 import { menuSelector, readMenuResponse } from '../service/menu-records.ts';
-import { sanitizeDocument } from './html-document.ts';
+import { withModule } from '../platform/lazy.ts';
 
 type Done = (reply: Record<string, unknown>) => void;
 
@@ -64,8 +64,12 @@ export function getDocument(doc: OrvaneDoc, id: unknown, kind?: DocKind): void {
     }
     if (!owns()) return stale('getDocument');
     if (kind === undefined) {
-      doc.container.style.textAlign = 'left';
-      replaceChildren(doc.container, sanitizeDocument(textOf(document['docData'])));
+      // The sanitiser is only needed by HTML documents: it is fetched with the first of them.
+      withModule('HTML documents', () => import('./html-document.ts'), ({ sanitizeDocument }) => {
+        if (!owns()) return stale('getDocument');
+        doc.container.style.textAlign = 'left';
+        replaceChildren(doc.container, sanitizeDocument(textOf(document['docData'])));
+      });
       return;
     }
     const data = documentData(document);
