@@ -5,5 +5,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'demo/**/*.test.ts'],
     restoreMocks: true,
+    // The pages' diagnostic lines are shown for failing tests only.
+    silent: 'passed-only',
   },
 });

@@ -203,9 +203,9 @@ async function main(): Promise<void> {
         for (let s = 0; s < 25; s++) {
           const t0 = performance.now();
           for (let k = 0; k < perSample; k++) {
-            shape.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+            shape.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
             if (style) void getComputedStyle(probeLine).animationName;
-            shape.dispatchEvent(new PointerEvent('pointerout', { bubbles: true }));
+            shape.dispatchEvent(new MouseEvent('mouseout', { bubbles: true }));
             if (style) void getComputedStyle(probeLine).animationName;
           }
           samples.push((performance.now() - t0) / perSample);

@@ -75,6 +75,12 @@ test.describe('circuit diagrams', () => {
     await menu.locator('> li').nth(2).hover();
     await menu.getByText('更多 More').hover();
     await expect(menu.getByText('继电器参数 <K1>')).toBeVisible();
+    // a first-level sub-menu that scrolls is 200 pixels high in all
+    await hot(page, IDS.power, 'H2').click();
+    await menu.locator('> li').nth(2).hover();
+    const sub = menu.locator('> li').nth(2).locator('> ul');
+    await expect(sub).toBeVisible();
+    expect(await sub.evaluate((ul) => [ul.getBoundingClientRect().height, ul.scrollHeight > ul.clientHeight])).toEqual([200, true]);
     // a click on the picture hides the menu
     await page.mouse.click(640, 780);
     await expect(menu).toBeHidden();

@@ -36,3 +36,25 @@ test('taps reach the hotspots and the hotspot menu through the zoomable box', as
   await page.locator('.elecimagehotmenu > li').nth(3).tap();
   await expect(page.locator('.docBox [data-hotid="5102-E1"]')).toHaveClass(/active-hot/);
 });
+
+test('a tapped hotspot runs its lines for as long as it keeps its hover look', async ({ page }) => {
+  await openDocPage(page);
+  await page.evaluate(() =>
+    (window as unknown as { getAndroidData: (r: unknown) => void }).getAndroidData({
+      sessionKey: 'demo-session-key',
+      machineName: 'XZ9000',
+      datajson: { menuDataJson: { docId: 5101, elementId: 0 } },
+    }),
+  );
+  const active = () => page.locator('.docBox g.polyline_active').evaluateAll((gs) => gs.map((g) => g.id));
+  await page.locator('.docBox [data-hotid="5101-K1"]').tap();
+  await expect(page.locator('.elecimagehotmenu')).toBeVisible();
+  await expect.poll(active).toEqual(['line_5101-W3', 'line_5101-W5']);
+  expect(await page.locator('.docBox [data-hotid="5101-K1"]').evaluate((e) => e.matches(':hover'))).toBe(true);
+  // the next tap elsewhere ends the hover look and the lines with it
+  const box = await page.locator('.docBox > svg').boundingBox();
+  if (!box) throw new Error('no overlay');
+  await page.touchscreen.tap(box.x + 4, box.y + box.height - 4);
+  await expect.poll(active).toEqual([]);
+  expect(await page.locator('.docBox [data-hotid="5101-K1"]').evaluate((e) => e.matches(':hover'))).toBe(false);
+});

@@ -250,7 +250,30 @@ export function sampleDiagrams(): Diagram[] {
       },
       { id: 'A1', code: 'A1', name: '主控制器 ECU', shape: 'rect', geo: [1250, 220, 250, 320], symbol: 'ecu', link: { m1: component([8106]), m5: linkTo('can', 'A1') } },
       { id: 'X1', code: 'X1', name: '插接件', shape: 'polygon', geo: [[940, 470], [1120, 470], [1140, 510], [1120, 550], [940, 550]], symbol: 'connector' },
-      { id: 'H2', code: 'H2', name: '电源指示灯', shape: 'circle', geo: [1030, 700, 48], symbol: 'lamp', link: { m1: component([8107]) } },
+      {
+        id: 'H2', code: 'H2', name: '电源指示灯', shape: 'circle', geo: [1030, 700, 48], symbol: 'lamp',
+        link: {
+          m1: component([8107]),
+          // long enough to scroll
+          m3: {
+            module: 'menu',
+            menu: [
+              linkTo('cab', 'CAB-LAMP', '驾驶室顶灯'),
+              linkTo('lamps', 'H1', '前工作灯'),
+              linkTo('lamps', 'H3', '后工作灯'),
+              linkTo('can', 'A1', 'CAN 总线 主控制器'),
+              linkTo('power', 'F2', '保险丝 F2 15A'),
+              linkTo('power', 'F1', '保险丝 F1 10A'),
+              linkTo('power', 'F3', '保险丝 F3 5A'),
+              linkTo('power', 'K1', '主继电器 K1'),
+              linkTo('power', 'G1', '蓄电池 24V'),
+              linkTo('power', 'S1', '电源总开关'),
+              linkTo('cab', 'E1', '顶灯 左'),
+              linkTo('cab', 'E2', '顶灯 右'),
+            ],
+          },
+        },
+      },
     ],
     wires: [
       { id: 'W1', colour: 'rgba(200,0,0)', width: 5, pieces: [[[285, 320], [400, 320]]], hots: ['G1', 'S1'], label: '30 红 6.0', terminals: ['+', '1'] },

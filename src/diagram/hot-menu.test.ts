@@ -100,13 +100,13 @@ describe('hotspots of a drawn diagram', () => {
 
   it('runs exactly the lines of the hotspot under the pointer', () => {
     const { doc, hot } = drawn();
-    hot('A').dispatchEvent(new Event('pointerover', { bubbles: true }));
+    hot('A').dispatchEvent(new Event('mouseover', { bubbles: true }));
     expect(running(doc)).toEqual(['line_1', 'line_2', 'line_4']);
-    hot('A').dispatchEvent(new Event('pointerout', { bubbles: true }));
-    hot('B').dispatchEvent(new Event('pointerover', { bubbles: true }));
+    hot('A').dispatchEvent(new Event('mouseout', { bubbles: true }));
+    hot('B').dispatchEvent(new Event('mouseover', { bubbles: true }));
     expect(running(doc)).toEqual(['line_2', 'line_3']);
-    hot('B').dispatchEvent(new Event('pointerout', { bubbles: true }));
-    hot('none').dispatchEvent(new Event('pointerover', { bubbles: true }));
+    hot('B').dispatchEvent(new Event('mouseout', { bubbles: true }));
+    hot('none').dispatchEvent(new Event('mouseover', { bubbles: true }));
     expect(running(doc)).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 /**
- * Line highlighting: while the pointer is over a hotspot, the circuit lines that belong to it run.
+ * Line highlighting: while the pointer is over a hotspot (for a touch, from its tap to the next tap elsewhere), the circuit lines that belong to it run.
  * The line groups are indexed by hotspot id once per drawing (at its first hover) and the overlay has one pair of
  * delegated handlers, so a hover costs the same however many lines the diagram has.
  */
@@ -43,6 +43,9 @@ export function hotpoint_line_action(doc: OrvaneDoc): void {
     const lines = index.get(shape.getAttribute('data-hotid') ?? '');
     if (lines) for (const g of lines) g.classList.toggle(ACTIVE_LINE, on);
   };
-  svg.addEventListener('pointerover', (e) => toggle(e, true));
-  svg.addEventListener('pointerout', (e) => toggle(e, false));
+  // Mouse events, not pointer events: a touch fires pointerover and pointerout at touch-down and
+  // lift, before the tap's click, while the browser's emulated mouse enters the shape at the tap and
+  // leaves it at the next tap elsewhere, exactly as long as the shape keeps its hover look.
+  svg.addEventListener('mouseover', (e) => toggle(e, true));
+  svg.addEventListener('mouseout', (e) => toggle(e, false));
 }

@@ -3,7 +3,6 @@
  * from the host's launch record. All of them live as long as the page.
  */
 import { settings } from './settings.ts';
-import { keepSecret } from '../platform/log.ts';
 import { textOf } from '../platform/text.ts';
 
 /** A member counts as set when present and not null, false, the number 0 or the empty text. */
@@ -50,7 +49,6 @@ function makeConfig(): DocConfig {
       return sessionKey;
     },
     set sessionKey(value: unknown) {
-      keepSecret(value);
       sessionKey = value;
     },
   };

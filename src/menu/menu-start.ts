@@ -1,5 +1,5 @@
 /** The menu page's host entry: the start record chooses what the list shows. */
-import { keepSecret, log } from '../platform/log.ts';
+import { log } from '../platform/log.ts';
 import { isRecord } from '../platform/text.ts';
 import { isSet } from '../host/launch-state.ts';
 import { KivoMenu, menuPage } from './kivo-menu.ts';
@@ -21,7 +21,6 @@ export function getMenuData(record: unknown): void {
     log('getMenuData: the start record is not an object');
     return;
   }
-  keepSecret(record['sessionKey']);
   menuPage.sessionKey = record['sessionKey'];
   checkType(record['datajson']);
 }
