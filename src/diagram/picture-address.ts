@@ -12,13 +12,21 @@ export interface AddressSettings {
   machineName: string;
 }
 
-/** The picture's address: on the resource server's machine folder when the image server is the default host. */
-export function pictureAddress(imageLocation: string, s: AddressSettings): string {
-  const address = s.imgUrlPrefix + imageLocation;
-  const from = `${s.defaultImageHost}/assets/img/diagrams`;
+/**
+ * Moves an image-server address onto the resource server: the part from the default image host
+ * through `imageFolder` becomes the resource server, `machineFolder` and the machine name. An
+ * address on any other image server stays where it is.
+ */
+export function resourceAddress(address: string, imageFolder: string, machineFolder: string, s: Omit<AddressSettings, 'imgUrlPrefix'>): string {
+  const from = `${s.defaultImageHost}${imageFolder}`;
   const at = address.indexOf(from);
   if (at < 0) return address;
-  return address.slice(0, at) + `${s.resourceServer}/ElecImage/${s.machineName}` + address.slice(at + from.length);
+  return address.slice(0, at) + `${s.resourceServer}${machineFolder}${s.machineName}` + address.slice(at + from.length);
+}
+
+/** The picture's address: on the resource server's machine folder when the image server is the default host. */
+export function pictureAddress(imageLocation: string, s: AddressSettings): string {
+  return resourceAddress(s.imgUrlPrefix + imageLocation, '/assets/img/diagrams', '/ElecImage/', s);
 }
 
 /**

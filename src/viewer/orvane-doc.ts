@@ -19,6 +19,7 @@ import { hotpoint_line_action } from '../diagram/line-highlight.ts';
 import { renderImage } from '../diagram/render-image.ts';
 import type { HotLinkItem, LineRecord, ParsedHotspot, ViewSize } from '../diagram/records.ts';
 import * as loaders from './loaders.ts';
+import { renderBomImage } from '../exploded/render-bom-image.ts';
 
 type Done = (reply: Record<string, unknown>) => void;
 
@@ -137,7 +138,7 @@ export class OrvaneDoc implements Doc {
   getElementByCompanyCode(code: string): void { loaders.getElementByCompanyCode(this, code); }
 
   renderImage(record: Record<string, unknown>): void { renderImage(this, record); }
-  renderBomImage(_record: Record<string, unknown>): void { notBuilt('renderBomImage'); }
+  renderBomImage(record: Record<string, unknown>): void { renderBomImage(this, record); }
   renderGasTable(_table: Record<string, unknown>): Node { notBuilt('renderGasTable'); return document.createTextNode(''); }
   multiTable(_table: Record<string, unknown>): void { notBuilt('multiTable'); }
   renderVideoDiagram(_record: { title: unknown; name: unknown; hotspot: unknown; type: unknown }): void { notBuilt('renderVideoDiagram'); }
