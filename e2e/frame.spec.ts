@@ -1,7 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { openDocPage } from './host.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { callPage, openDocPage } from './host.ts';
 
 test.use({ hasTouch: true, viewport: { width: 480, height: 800 } });
+
+const showPowerDiagram = (page: Page) =>
+  callPage(page, 'getAndroidData', { sessionKey: 'demo-session-key', machineName: 'XZ9000', datajson: { menuDataJson: { docId: 5101, elementId: 0 } } });
 
 test('two fingers spreading apart zoom the document box', async ({ page }) => {
   await openDocPage(page);
@@ -24,13 +27,7 @@ test('two fingers spreading apart zoom the document box', async ({ page }) => {
 
 test('taps reach the hotspots and the hotspot menu through the zoomable box', async ({ page }) => {
   await openDocPage(page);
-  await page.evaluate(() =>
-    (window as unknown as { getAndroidData: (r: unknown) => void }).getAndroidData({
-      sessionKey: 'demo-session-key',
-      machineName: 'XZ9000',
-      datajson: { menuDataJson: { docId: 5101, elementId: 0 } },
-    }),
-  );
+  await showPowerDiagram(page);
   await page.locator('.docBox [data-hotid="5101-K1"]').tap();
   await expect(page.locator('.elecimagehotmenu')).toBeVisible();
   await page.locator('.elecimagehotmenu > li').nth(3).tap();
@@ -39,13 +36,7 @@ test('taps reach the hotspots and the hotspot menu through the zoomable box', as
 
 test('a tapped hotspot runs its lines for as long as it keeps its hover look', async ({ page }) => {
   await openDocPage(page);
-  await page.evaluate(() =>
-    (window as unknown as { getAndroidData: (r: unknown) => void }).getAndroidData({
-      sessionKey: 'demo-session-key',
-      machineName: 'XZ9000',
-      datajson: { menuDataJson: { docId: 5101, elementId: 0 } },
-    }),
-  );
+  await showPowerDiagram(page);
   const active = () => page.locator('.docBox g.polyline_active').evaluateAll((gs) => gs.map((g) => g.id));
   await page.locator('.docBox [data-hotid="5101-K1"]').tap();
   await expect(page.locator('.elecimagehotmenu')).toBeVisible();

@@ -57,6 +57,22 @@ export function createSvgImage(doc: OrvaneDoc, href: string): SVGImageElement {
   return svgEl('image', { href, x: 0, y: 0, width: doc.svgWidth, height: doc.svgHeight });
 }
 
+/**
+ * Starts a layered drawing over a loaded picture of `width` by `height`: the overlay in the picture's
+ * pixel grid becomes the viewer's `svg`, with the picture at the bottom and the three layers made.
+ */
+export function beginOverlay(doc: OrvaneDoc, className: string, src: string, width: number, height: number): SVGSVGElement {
+  const svg = svgEl('svg', { class: className, viewBox: `0 0 ${width} ${height}` });
+  doc.svg = svg;
+  doc.svgWidth = width;
+  doc.svgHeight = height;
+  svg.append(doc.createSvgImage(src));
+  doc.createLayerLine();
+  doc.createLayerHot();
+  doc.createLayerHotLink();
+  return svg;
+}
+
 /** The overlay of the document box, if it holds one. */
 export function boxOverlay(doc: OrvaneDoc): SVGSVGElement | null {
   return doc.container.querySelector<SVGSVGElement>(':scope > svg');

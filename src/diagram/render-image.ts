@@ -1,13 +1,12 @@
 /** `renderImage`: a circuit diagram, its picture under an overlay of hotspots and circuit lines. */
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import type { HotspotRecord, ImageRecord, LineRecord } from './records.ts';
-import { svgEl } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
 import { isRecord } from '../platform/text.ts';
 import { settings } from '../host/settings.ts';
 import { machineName } from '../host/launch-state.ts';
 import { readShapeRecord } from './hot-data.ts';
-import { bindResize } from './overlay.ts';
+import { beginOverlay, bindResize } from './overlay.ts';
 import { pictureAddress, resolvePicture } from './picture-address.ts';
 
 /** One record or a list of them, as a list. */
@@ -51,14 +50,7 @@ export function renderImage(doc: OrvaneDoc, record: ImageRecord): void {
 /** Builds the overlay over a loaded picture and puts it into the document box in one step. */
 export function drawDiagram(doc: OrvaneDoc, record: ImageRecord, src: string, width: number, height: number): void {
   doc.container.style.maxHeight = '100vh';
-  const svg = svgEl('svg', { class: 'diagram-overlay', viewBox: `0 0 ${width} ${height}` });
-  doc.svg = svg;
-  doc.svgWidth = width;
-  doc.svgHeight = height;
-  svg.append(doc.createSvgImage(src));
-  doc.createLayerLine();
-  doc.createLayerHot();
-  doc.createLayerHotLink();
+  const svg = beginOverlay(doc, 'diagram-overlay', src, width, height);
 
   for (const item of firstEntryList(record.hotList, 'imageHot')) {
     if (!isRecord(item)) {

@@ -13,7 +13,7 @@ import { settings } from '../host/settings.ts';
 import { machineName } from '../host/launch-state.ts';
 import { toggleButtons } from '../host/buttons.ts';
 import { readBomHotspots, type XmlHotspot } from '../diagram/hotspot-xml.ts';
-import { bindResize } from '../diagram/overlay.ts';
+import { beginOverlay, bindResize, layerOf } from '../diagram/overlay.ts';
 import { resourceAddress } from '../diagram/picture-address.ts';
 
 const ARROW_SIZE = 80;
@@ -77,14 +77,8 @@ export function loadBomImage(doc: OrvaneDoc, record: Record<string, unknown>, ow
 
 /** Builds the view over a loaded picture of `width` by `height` and puts it into the document box. */
 export function drawBomImage(doc: OrvaneDoc, record: Record<string, unknown>, src: string, width: number, height: number): void {
-  const svg = svgEl('svg', { class: 'diagram-overlay bom-overlay', viewBox: `0 0 ${width} ${height}` });
-  doc.svg = svg;
-  doc.svgWidth = width;
-  doc.svgHeight = height;
-  svg.append(doc.createSvgImage(src));
-  doc.createLayerLine();
-  const hot = doc.createLayerHot();
-  doc.createLayerHotLink();
+  const svg = beginOverlay(doc, 'diagram-overlay bom-overlay', src, width, height);
+  const hot = layerOf(doc, 'layer_hot');
   for (const part of partHotspots(record)) {
     const area = doc.createArea(part.points);
     area.setAttribute('data-hotid', part.id);
