@@ -43,6 +43,7 @@ const NEW_COMPONENTS: Array<Record<string, unknown>> = [
 
 /** "table" entries added to hotspots that had none: [diagram, hotspot, component ids]. */
 const ENTRIES: Array<[number, string, number[]]> = [
+  [DIAGRAM_IDS.power, 'FB', [8103, 8201, 8202, 8203]],
   [DIAGRAM_IDS.power, 'F1', [8201]],
   [DIAGRAM_IDS.power, 'F2', [8202]],
   [DIAGRAM_IDS.power, 'F3', [8203]],
