@@ -163,3 +163,15 @@ test.describe('dialogs on a phone and a tablet', () => {
     });
   }
 });
+
+test('the host simulator sends partInfo with the next launch and calls btndetails', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await page.locator('#part-info').check();
+  await page.locator('#custom-selector').fill('{"menuDataJson": {"docId": 5399, "elementId": 7004}}');
+  await page.getByRole('button', { name: 'Launch selector' }).click();
+  await expect(page.locator('#log')).toContainText('"partInfo":"partInfo"');
+  await page.locator('#call-details').click();
+  const doc = page.frameLocator('#frame-doc');
+  await expect(doc.locator('.dialog-box .infoBox.active td').nth(14)).toHaveText(/^备注：本单位更改：散热器/);
+});
