@@ -280,10 +280,13 @@ const OPERATIONS: Record<string, Operation> = {
     methods: ['GET'],
     key: 'required',
     run(store, p) {
-      need(p, 'user_id');
-      need(p, 'machine_organization_id');
+      const user = need(p, 'user_id');
+      const organization = need(p, 'machine_organization_id');
       const id = needId(p, 'element_id');
-      return { apiResponseData: { obj: found(store.partInfo.get(id), `Part information of element ${id}`) } };
+      // a change record belongs to one user's organisation; another user has none
+      const record = store.partInfo.get(id);
+      const mine = record && (record['userId'] ?? user) === user && (record['machineOrganizationId'] ?? organization) === organization;
+      return { apiResponseData: { obj: found(mine ? record : undefined, `Part information of element ${id}`) } };
     },
   },
   'api.media.video.authorize': {

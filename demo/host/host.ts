@@ -90,7 +90,7 @@ function launchRecord(datajson: unknown): Record<string, unknown> {
     menuID: 'a',
     catID: category,
     mID: '',
-    partInfo: '',
+    partInfo: byId<HTMLInputElement>('part-info').checked ? 'partInfo' : '',
     datajson,
   };
 }
@@ -180,6 +180,7 @@ function wire(): void {
     void callPage('doc', 'bomSearch', byId<HTMLInputElement>('search-text').value);
   });
   byId('start-menu').addEventListener('click', () => void startMenu());
+  byId('call-details').addEventListener('click', () => void callPage('doc', 'btndetails'));
   byId<HTMLSelectElement>('category').addEventListener('change', (e) => {
     category = Number((e.target as HTMLSelectElement).value);
     void startMenu();

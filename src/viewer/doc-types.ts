@@ -4,6 +4,8 @@
  */
 import type { RequestHandle } from '../platform/http.ts';
 import type { HotLinkItem, LineRecord, ParsedHotspot, ViewSize } from '../diagram/records.ts';
+import type { ComponentRecord, ComponentReply } from '../element/components.ts';
+import type { ElementField } from '../tables/element-fields.ts';
 
 /** A selector as held by the viewer: a record, or its JSON text (the history hands back text). */
 export type SelectorValue = Record<string, unknown> | string | null | undefined;
@@ -125,6 +127,16 @@ export interface OrvaneDoc {
   showElement(): void;
   showPartInfo(): void;
   showTable(item: Record<string, unknown>): void;
+  /** Component and element information (element/, tables/element-fields). */
+  renderComponents(box: Element, list: readonly ComponentReply[]): void;
+  createComponentsMenu(list: readonly ComponentReply[]): HTMLUListElement;
+  createComponents(record: ComponentRecord, first: boolean): HTMLElement;
+  createComponentsTable(record: ComponentRecord): HTMLTableElement;
+  parseComponentType(code: unknown): string | undefined;
+  modifyFields(record: unknown): ElementField[];
+  renderTable(entries: unknown, kind: unknown): HTMLElement | undefined;
+  createTableFields(entries: unknown): HTMLTableElement;
+  tableFilter(key: unknown): boolean;
   searchBoomMenu(menuId: unknown): void;
 
   /** Page-wide click handlers that other subsystems own; each acts only on data it recognises. */

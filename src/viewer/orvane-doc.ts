@@ -20,6 +20,12 @@ import { renderImage } from '../diagram/render-image.ts';
 import type { HotLinkItem, LineRecord, ParsedHotspot, ViewSize } from '../diagram/records.ts';
 import * as loaders from './loaders.ts';
 import { renderBomImage } from '../exploded/render-bom-image.ts';
+import { lazyModule } from '../platform/lazy-module.ts';
+import type { ComponentRecord, ComponentReply } from '../element/components.ts';
+import type { ElementField } from '../tables/element-fields.ts';
+
+/** The element-information dialogs and the element field table: fetched on first use, or just after the ready step. */
+const elementInfo = lazyModule('element information', () => import('../element/operations.ts'));
 
 type Done = (reply: Record<string, unknown>) => void;
 
@@ -75,6 +81,7 @@ export class OrvaneDoc implements Doc {
     this.dialog = dialog.layer;
     this.dialogBox = dialog.box;
     document.body.append(this.hotMenu, this.dialog);
+    setTimeout(() => elementInfo.prefetch(), 0);
   }
 
   takeBox(): number {
@@ -143,14 +150,23 @@ export class OrvaneDoc implements Doc {
   multiTable(_table: Record<string, unknown>): void { notBuilt('multiTable'); }
   renderVideoDiagram(_record: { title: unknown; name: unknown; hotspot: unknown; type: unknown }): void { notBuilt('renderVideoDiagram'); }
   renderServoControl(_data: Record<string, unknown>): void { notBuilt('renderServoControl'); }
-  showElement(): void { notBuilt('showElement'); }
-  showPartInfo(): void { notBuilt('showPartInfo'); }
-  showTable(_item: Record<string, unknown>): void { notBuilt('showTable'); }
+  showElement(): void { elementInfo.use((m) => m.showElement(this)); }
+  showPartInfo(): void { elementInfo.use((m) => m.showPartInfo(this)); }
+  showTable(item: Record<string, unknown>): void { elementInfo.use((m) => m.showTable(this, item)); }
+  renderComponents(box: Element, list: readonly ComponentReply[]): void { elementInfo.use((m) => m.renderComponents(this, box, list)); }
+  createComponentsMenu(list: readonly ComponentReply[]): HTMLUListElement { return elementInfo.call('createComponentsMenu', (m) => m.createComponentsMenu(list), el('ul')); }
+  createComponents(record: ComponentRecord, first: boolean): HTMLElement { return elementInfo.call('createComponents', (m) => m.createComponents(this, record, first), el('div')); }
+  createComponentsTable(record: ComponentRecord): HTMLTableElement { return elementInfo.call('createComponentsTable', (m) => m.createComponentsTable(record), el('table')); }
+  parseComponentType(code: unknown): string | undefined { return elementInfo.call('parseComponentType', (m) => m.parseComponentType(code), undefined); }
+  modifyFields(record: unknown): ElementField[] { return elementInfo.call('modifyFields', (m) => m.modifyFields(record), []); }
+  renderTable(entries: unknown, kind: unknown): HTMLElement | undefined { return elementInfo.call('renderTable', (m) => m.renderTable(entries, kind), undefined); }
+  createTableFields(entries: unknown): HTMLTableElement { return elementInfo.call('createTableFields', (m) => m.createTableFields(entries), el('table')); }
+  tableFilter(key: unknown): boolean { return elementInfo.call('tableFilter', (m) => m.tableFilter(key), true); }
   searchBoomMenu(_menuId: unknown): void { notBuilt('searchBoomMenu'); }
 
   searchResultClick(_target: Element, _event: Event): void { /* search results are not built yet */ }
   treeItemClick(_target: Element, _event: Event): void { /* the structure tree is not built yet */ }
   treeItemMark(_target: Element, _event: Event): void { /* the structure tree is not built yet */ }
   hotMenuEntryClick(target: Element, event: Event): void { hotMenu.hotMenuEntryClick(this, target, event); }
-  componentTabClick(_target: Element, _event: Event): void { notBuilt('component tabs'); }
+  componentTabClick(target: Element, _event: Event): void { elementInfo.use((m) => m.componentTabClick(target)); }
 }

@@ -1,0 +1,131 @@
+/**
+ * The component dialog: one tab per electrical component of a circuit-diagram hotspot, each with its
+ * picture and a table of nine facts. The components are asked for all at once and shown in the
+ * order in which their replies arrive.
+ */
+import type { OrvaneDoc } from '../viewer/doc-types.ts';
+import { all, el } from '../platform/dom.ts';
+import { isFailure } from '../platform/http.ts';
+import { alertUser, log } from '../platform/log.ts';
+import { isRecord, textOf } from '../platform/text.ts';
+import { sessionKeyParam } from '../host/launch-state.ts';
+import { member, serviceRequest } from '../service/rest.ts';
+import { openInfoDialog } from './info-dialog.ts';
+
+/** A component as the content service describes it (`component` of `getComponentResponse`). */
+export interface ComponentRecord {
+  componentId?: unknown;
+  componentName?: unknown;
+  componentCode?: unknown;
+  pxlarNumber?: unknown;
+  specification?: unknown;
+  componentAmount?: unknown;
+  componentUnit?: unknown;
+  manufacturer?: unknown;
+  circuitRef?: unknown;
+  componentType?: unknown;
+  componentImage?: unknown;
+  remark?: unknown;
+  [member: string]: unknown;
+}
+
+/** A component reply, as it arrived. */
+export type ComponentReply = Record<string, unknown>;
+
+const TYPE_NAMES = ['未定义', '电气元件', '端子插头', '电缆', '附件'] as const;
+
+/** Where the component pictures lie on the image server. */
+const PICTURE_PATH = '/assets/img/fileComponentImage/';
+
+/** The type name of a component type code; nothing for codes other than 0 to 4. */
+export function parseComponentType(code: unknown): string | undefined {
+  const n = typeof code === 'number' ? code : typeof code === 'string' && /^\s*\d+\s*$/.test(code) ? Number(code) : NaN;
+  return Number.isInteger(n) ? TYPE_NAMES[n] : undefined;
+}
+
+/** A fact as shown: absent, null, empty, zero and false are the empty text. */
+const fact = (value: unknown): string => (value === undefined || value === null || value === '' || value === 0 || value === false ? '' : String(value));
+
+function factCell(label: string, value: string): HTMLTableCellElement {
+  return el('td', {}, el('b', {}, label), ' ', value);
+}
+
+/** The component's table of facts: three rows of three cells. */
+export function createComponentsTable(record: ComponentRecord): HTMLTableElement {
+  const rows: Array<Array<[string, string]>> = [
+    [['名称:', fact(record.componentName)], ['编码:', fact(record.componentCode)], ['PXLAR编码:', fact(record.pxlarNumber)]],
+    [['型号规格:', fact(record.specification)], ['数量:', fact(record.componentAmount)], ['单位:', fact(record.componentUnit)]],
+    [['制造商:', fact(record.manufacturer)], ['电路图参考:', fact(record.circuitRef)], ['元件类型:', parseComponentType(record.componentType) ?? '']],
+  ];
+  return el('table', { class: 'component-facts' }, el('tbody', {}, ...rows.map((cells) => el('tr', {}, ...cells.map(([label, value]) => factCell(label, value))))));
+}
+
+/** The component's information box: its picture, when it has one, and its facts. */
+export function createComponents(doc: OrvaneDoc, record: ComponentRecord, first: boolean): HTMLElement {
+  const box = el('div', { class: first ? 'infoBox active' : 'infoBox', 'data-databox': textOf(record.componentId) });
+  const image = textOf(record.componentImage);
+  if (image !== '') {
+    const src = `${doc.imgServer}${PICTURE_PATH}${image}`;
+    const picture = el('img', { class: 'component-picture', src, alt: textOf(record.componentName) });
+    picture.addEventListener('error', () => {
+      log(`Component picture did not load: ${src}`);
+      picture.classList.add('hidden');
+    }, { once: true });
+    box.append(el('div', { class: 'component-picture-frame' }, picture));
+  }
+  box.append(createComponentsTable(record));
+  return box;
+}
+
+/** The component record of a reply (empty when the reply lacks it). */
+function recordOf(reply: ComponentReply): ComponentRecord {
+  return member(member(reply, 'getComponentResponse'), 'component') ?? {};
+}
+
+/** The tab list: one link per component, the first one active. */
+export function createComponentsMenu(list: readonly ComponentReply[]): HTMLUListElement {
+  return el('ul', { class: 'infoList' }, ...list.map((reply, i) => {
+    const record = recordOf(reply);
+    return el('li', {}, el('a', { class: i === 0 ? 'active' : undefined, role: 'tab', 'data-componentid': textOf(record.componentId) }, textOf(record.componentName)));
+  }));
+}
+
+/** Builds the tab list and one information box per component and puts them into the box. */
+export function renderComponents(doc: OrvaneDoc, box: Element, list: readonly ComponentReply[]): void {
+  const content = el('div', { class: 'item-info-table' }, doc.createComponentsMenu(list));
+  list.forEach((reply, i) => content.append(doc.createComponents(recordOf(reply), i === 0)));
+  box.replaceChildren(content);
+}
+
+/** Opens the component dialog for the comma-separated ids of a "table" entry. */
+export function showTable(doc: OrvaneDoc, item: Record<string, unknown>): void {
+  const owns = openInfoDialog(doc);
+  const ids = textOf(item['componentid']).split(',');
+  const list: ComponentReply[] = [];
+  let count = 0;
+  for (const id of ids) {
+    const handle = serviceRequest({
+      module: 'device',
+      method: 'POST',
+      params: [['api', 'api.device.component.get'], ['component_id', id], ['session_key', sessionKeyParam()], ['format', 'json']],
+    }, (reply) => {
+      if (!owns()) return log(`Late reply not shown: component ${id}`);
+      if (isFailure(reply) || !isRecord(member(reply, 'getComponentResponse')?.['component'])) {
+        log(`Component ${id} not received`);
+        alertUser('error');
+        return;
+      }
+      list.push(reply);
+      count += 1;
+      if (doc.checkAjaxCalls(count, ids.length)) doc.renderComponents(doc.dialogBox, list);
+    });
+    doc.ajaxRequests.push(handle);
+  }
+}
+
+/** A tab click: marks the clicked component's tabs and shows its box. */
+export function componentTabClick(target: Element): void {
+  const id = target.getAttribute('data-componentid');
+  for (const tab of all('[data-componentid]')) tab.classList.toggle('active', tab.getAttribute('data-componentid') === id);
+  for (const box of all('.infoBox')) box.classList.toggle('active', box.getAttribute('data-databox') === id);
+}
