@@ -8,6 +8,7 @@ import { dirname, resolve } from 'node:path';
 import { emptyStore, type MenuNode, type Store } from './store.ts';
 import { addHtmlDocuments, HTML_DOCS } from './html-docs.ts';
 import { addDiagrams } from './diagrams.ts';
+import { addExplodedViews } from './exploded.ts';
 import { addElementInfo } from './element-info.ts';
 import { arrow, noContent, png, svgFile } from './pictures.ts';
 
@@ -103,6 +104,7 @@ export function buildSampleMachine(): Store {
   addImageServer(store);
   addHtmlDocuments(store);
   addDiagrams(store);
+  addExplodedViews(store);
   addElementInfo(store);
   return store;
 }

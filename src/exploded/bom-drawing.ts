@@ -156,6 +156,19 @@ export function stepAlternative(svg: SVGSVGElement, by: 1 | -1): void {
   arrowRule(svg);
 }
 
+/**
+ * The click of the tap that hid the header would land on the part now uncovered beneath it and open
+ * that part's document: the uncovering tap opens nothing.
+ */
+function swallowNextClick(): void {
+  const swallow = (event: Event): void => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), DOUBLE_TAP_MS);
+}
+
 /** A double click, or two quick taps of a finger, hides the header picture until the host's button brings it back. */
 function hideOnDoubleTap(header: SVGImageElement): void {
   const hide = (event: Event): void => {
@@ -170,6 +183,7 @@ function hideOnDoubleTap(header: SVGImageElement): void {
     if (last && tap.t - last.t < DOUBLE_TAP_MS && Math.hypot(tap.x - last.x, tap.y - last.y) < DOUBLE_TAP_PX) {
       last = undefined;
       hide(event);
+      swallowNextClick();
       return;
     }
     last = tap;
