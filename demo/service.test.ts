@@ -109,7 +109,9 @@ describe('api, parameters and envelopes', () => {
     const docs = call('doc', 'POST', { api: 'api.doc.docs.get' }, { doc_type: '', keywords: '视频', format: 'json' });
     expect(docs).toMatchObject({ getDocumentListResponse: { documentList: [{ document: { docId: 5002 } }] } });
     const elements = call('device', 'POST', { api: 'api.device.element.list.get' }, { keywords: 'XZ-', format: 'json', session_key: K });
-    expect((elements['getElementListResponse'] as { elementList: Array<{ element: unknown[] }> }).elementList[0]?.element).toHaveLength(4);
+    const matching = [...store.elements.values()].filter((e) => String(e['companyCode']).includes('XZ-'));
+    expect(matching.length).toBeGreaterThan(1);
+    expect((elements['getElementListResponse'] as { elementList: Array<{ element: unknown[] }> }).elementList[0]?.element).toHaveLength(matching.length);
   });
 });
 
