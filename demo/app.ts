@@ -100,6 +100,8 @@ function sampleInfo(options: DemoOptions): unknown {
     const node = nodes.find((n) => n.menuData && nodeDocId(n) === d.docId);
     return { name: d.docName, datajson: node?.menuData ? (JSON.parse(node.menuData) as unknown) : { documentId: d.docId } };
   });
+  // a disassembly table is named by its table id, not by a document: its menu item is launched as it stands
+  for (const n of nodes) if (n.menuData?.includes('"tableDisassembly"')) launches.push({ name: n.menuName, datajson: JSON.parse(n.menuData) as unknown });
   return {
     machineName: store.machineName,
     sessionKey: options.sessionKey,

@@ -139,11 +139,46 @@ function menuPicked(text: string): void {
   launch(datajson);
 }
 
+const MEDIA_ERRORS: Record<number, string> = { 1: 'MEDIA_ERR_ABORTED', 2: 'MEDIA_ERR_NETWORK', 3: 'MEDIA_ERR_DECODE', 4: 'MEDIA_ERR_SRC_NOT_SUPPORTED' };
+
+/** The host's player: shows what it plays, and the player's own error for an address it cannot play. */
+function playerState(state: 'loading' | 'playing' | 'ended' | 'error', text: string): void {
+  byId('player-box').dataset['state'] = state;
+  byId('player-status').textContent = text;
+  log('note', `player: ${text}`);
+}
+
+function play(address: string): void {
+  const player = byId<HTMLVideoElement>('player');
+  playerState('loading', `loading ${address}`);
+  player.src = address;
+  // the tap that sent the address happened in the page's frame; without it the browser plays muted only
+  player.play().catch(() => {
+    if (player.error) return;
+    player.muted = true;
+    return player.play().catch(() => undefined);
+  });
+}
+
+function bindPlayer(): void {
+  const player = byId<HTMLVideoElement>('player');
+  player.addEventListener('playing', () => playerState('playing', `playing ${player.currentSrc}`));
+  player.addEventListener('ended', () => playerState('ended', `ended ${player.currentSrc}`));
+  player.addEventListener('error', () => {
+    const e = player.error;
+    const code = e ? `${MEDIA_ERRORS[e.code] ?? 'MEDIA_ERR'} (${e.code})` : 'unknown error';
+    playerState('error', `player error ${code}${e?.message ? `: ${e.message}` : ''} for ${player.currentSrc || player.src}`);
+  });
+}
+
 window.__hostSim = {
   fromPage(role, name, text) {
     log('to-host', `← ${role} ${name}.show(${JSON.stringify(text)})`);
     if (name === 'AndroidBtn') buttonRecord(text);
-    else if (name === 'Videourl') addToList('videos', 'video-count', text, text);
+    else if (name === 'Videourl') {
+      addToList('videos', 'video-count', text, text);
+      play(text);
+    }
     else if (name === 'AndroidBoom') addToList('booms', 'boom-count', text);
     else if (name === 'AndroidToast' && role === 'menu') menuPicked(text);
   },
@@ -172,6 +207,7 @@ async function startMenu(): Promise<void> {
 }
 
 function wire(): void {
+  bindPlayer();
   for (const button of document.querySelectorAll<HTMLButtonElement>('.host-buttons button')) {
     button.addEventListener('click', () => void callPage('doc', button.dataset['call'] ?? ''));
   }

@@ -9,6 +9,7 @@ import { emptyStore, type MenuNode, type Store } from './store.ts';
 import { addHtmlDocuments, HTML_DOCS } from './html-docs.ts';
 import { addDiagrams } from './diagrams.ts';
 import { addExplodedViews } from './exploded.ts';
+import { addTables } from './tables.ts';
 import { addElementInfo } from './element-info.ts';
 import { arrow, noContent, png, svgFile } from './pictures.ts';
 
@@ -105,6 +106,8 @@ export function buildSampleMachine(): Store {
   addHtmlDocuments(store);
   addDiagrams(store);
   addExplodedViews(store);
+  addTables(store);
+  // last: completes every element added before it
   addElementInfo(store);
   return store;
 }

@@ -23,6 +23,7 @@ import {
   initDoc,
 } from '../host/commands.ts';
 import { runGuarded } from '../platform/events.ts';
+import { tableViews } from '../viewer/loaders.ts';
 
 const box = document.querySelector<HTMLElement>('.docBox');
 if (!box) throw new Error('the document page has no document box');
@@ -67,6 +68,12 @@ exposeLive({
   partInfo: () => launch.partInfo,
   userid: () => launch.userid,
   machine_organization_id: () => launch.machine_organization_id,
+});
+
+// The disassembly table's code arrives with the first such table; the box may have changed hands by then.
+Kivo().tableDissasembly = entry((table: Record<string, unknown>) => {
+  const owns = table['content'] === doc?.container ? doc?.boxOwner() : undefined;
+  tableViews.use((views) => (owns?.() ?? true) && views.tableDissasembly(table));
 });
 
 // Before the ready step: the box becomes zoomable by pinch gestures.

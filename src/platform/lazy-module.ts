@@ -1,53 +1,71 @@
 /**
- * A chunk fetched on first use that, once it is there, also answers at once. Operations that hand
- * back a value (a label, a built element) cannot wait for a fetch: they answer from the chunk when
- * it has arrived, and the page fetches it early (`prefetch`) so that it normally has.
+ * A chunk fetched on first use whose operations the page may also need to answer at once. Once the
+ * chunk has arrived they answer synchronously; before that, callers either wait (`use`), get a
+ * fallback value with a log line (`call`), or get a stand-in element that takes on the built content
+ * when the chunk arrives (`node`). `prefetch` starts the fetch early so that the chunk normally is there.
  */
 import { runGuarded } from './events.ts';
+import { withModule } from './lazy.ts';
 import { log } from './log.ts';
 
 export interface LazyModule<M> {
+  /** Starts fetching the module without using it (a failed fetch is reported at the next use). */
+  prefetch(): void;
   /** Runs `fn` with the module: at once when it is there, else once it has been fetched. */
   use(fn: (module: M) => void): void;
-  /** `fn`'s value with the module when it is there; else `fallback` (with a log line), and the fetch starts. */
-  call<R>(what: string, fn: (module: M) => R, fallback: R): R;
-  /** Starts the fetch without waiting for it; a failure is reported at the next use. */
-  prefetch(): void;
+  /** `fn`'s value when the module is there; else `fallback`, a log line naming the operation, and the fetch starts. */
+  call<R>(operation: string, fn: (module: M) => R, fallback: R): R;
+  /**
+   * The element that `build` makes: at once when the module is there, else an empty element of the
+   * same tag that receives the built element's attributes and children when the module arrives.
+   */
+  node<K extends keyof HTMLElementTagNameMap>(tag: K, build: (module: M) => HTMLElementTagNameMap[K]): HTMLElementTagNameMap[K];
+}
+
+/** Moves a built element's attributes and children onto the stand-in that callers already hold. */
+function adopt(stand: Element, built: Element): void {
+  for (const attr of Array.from(built.attributes)) stand.setAttribute(attr.name, attr.value);
+  stand.replaceChildren(...Array.from(built.childNodes));
 }
 
 export function lazyModule<M>(name: string, load: () => Promise<M>): LazyModule<M> {
-  let module: M | undefined;
+  let loaded: M | undefined;
   let pending: Promise<M> | undefined;
-  const fetch = (): Promise<M> => {
+  const fetchOnce = (): Promise<M> => {
     pending ??= load().then(
-      (m) => (module = m),
+      (module) => (loaded = module),
       (error: unknown) => {
-        // a later use tries again: the connection may be back
+        // a later use may try again (the connection may be back)
         pending = undefined;
         throw error;
       },
     );
     return pending;
   };
-  const failed = (error: unknown): void =>
-    log(`Code for ${name} did not load: ${error instanceof Error ? error.message : String(error)}`);
+  const use = (fn: (module: M) => void): void => {
+    if (loaded !== undefined) {
+      const module = loaded;
+      runGuarded(() => fn(module));
+      return;
+    }
+    withModule(name, fetchOnce, fn);
+  };
   return {
-    use(fn) {
-      if (module !== undefined) {
-        const m = module;
-        runGuarded(() => fn(m));
-        return;
-      }
-      fetch().then((m) => runGuarded(() => fn(m)), failed);
+    prefetch() {
+      fetchOnce().catch(() => undefined);
     },
-    call(what, fn, fallback) {
-      if (module !== undefined) return fn(module);
-      log(`${what}: the code for ${name} is still loading`);
-      fetch().catch(failed);
+    use,
+    call(operation, fn, fallback) {
+      if (loaded !== undefined) return fn(loaded);
+      fetchOnce().catch(() => undefined);
+      log(`${operation}: the code for ${name} is still loading`);
       return fallback;
     },
-    prefetch() {
-      fetch().catch(() => undefined);
+    node(tag, build) {
+      if (loaded !== undefined) return build(loaded);
+      const stand = document.createElement(tag);
+      use((module) => adopt(stand, build(module)));
+      return stand;
     },
   };
 }

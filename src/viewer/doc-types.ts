@@ -114,14 +114,28 @@ export interface OrvaneDoc {
   getBomImage2(record: Record<string, unknown>, done: (reply: Record<string, unknown>) => void): void;
   getMenuByDocument(record: Record<string, unknown>, done: (reply: Record<string, unknown>) => void): void;
   getMenuByElement(elementId: unknown): void;
-  getTable(id: unknown, done: (table: Record<string, unknown>) => void): void;
+  /** Fetches a table; `done` gets the whole answer (`getTableRowListResponse.table` holds the table). */
+  getTable(id: unknown, done: (reply: Record<string, unknown>) => void): void;
   getElementByCompanyCode(code: string): void;
 
   /** Renderers: each replaces the document box's content with its drawing. */
   renderImage(record: Record<string, unknown>): void;
   renderBomImage(record: Record<string, unknown>): void;
-  renderGasTable(table: Record<string, unknown>): Node;
+  renderGasTable(table: Record<string, unknown>): HTMLTableElement;
   multiTable(table: Record<string, unknown>): void;
+  /**
+   * Parts of the table views (tables/). Before their code has arrived, the element builders give an
+   * element that is filled when it comes, the others undefined.
+   */
+  createTableHeader(table: Record<string, unknown>): HTMLTableSectionElement;
+  createTableBody(table: Record<string, unknown>): HTMLTableSectionElement;
+  createTableRow(row: Record<string, unknown>): HTMLTableRowElement;
+  checkHeaderFields(key: unknown): boolean | undefined;
+  editGasTableHeaderName(key: unknown): string | undefined;
+  checkRowFields(key: unknown): boolean | undefined;
+  createTab(table: Record<string, unknown>): HTMLTableElement;
+  createTableData(table: Record<string, unknown>): Array<Array<Record<string, unknown>>> | undefined;
+  createTables(table: Record<string, unknown>): HTMLTableElement[] | undefined;
   renderVideoDiagram(record: { title: unknown; name: unknown; hotspot: unknown; type: unknown }): void;
   renderServoControl(data: Record<string, unknown>): void;
   showElement(): void;

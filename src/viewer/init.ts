@@ -7,6 +7,7 @@ import { Kivo } from '../host/launch-state.ts';
 import { log } from '../platform/log.ts';
 import { el, replaceChildren } from '../platform/dom.ts';
 import { isRecord } from '../platform/text.ts';
+import { tableOf } from './loaders.ts';
 
 /** The logo of the page's own assets, shown for an empty menu selector. */
 export function logoPicture(top: number): HTMLImageElement {
@@ -81,8 +82,9 @@ function dispatch(doc: OrvaneDoc, type: string | undefined): void {
       return doc.getDocument(documentId);
     case 'tableDissasembly': {
       const owns = doc.boxOwner();
-      return doc.getTable(documentId, (table) => {
+      return doc.getTable(documentId, (reply) => {
         if (!owns()) return;
+        const table = tableOf(reply);
         table['content'] = doc.container;
         const run = Kivo().tableDissasembly;
         if (run) run(table);

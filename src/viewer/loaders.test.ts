@@ -43,10 +43,11 @@ describe('document loaders', () => {
     ['getBomImage2', (d) => d.getBomImage2({ imageId: 46 }, none), 'doc/service/rest?api=api.doc.bom.image.get&format=json&session_key=k1&bom_image_id=46', undefined],
     ['getMenuByDocument', (d) => d.getMenuByDocument({ id: 12 }, none), 'core/service/rest?api=api.core.menu.get.by.document&format=json&session_key=k1&doc_id=12', undefined],
     ['getMenuByElement', (d) => d.getMenuByElement(70), 'core/service/rest?api=api.core.menu.get.by.element&format=json&session_key=k1&element_id=70', undefined],
+    ['getTable', (d) => d.getTable(31, none), 'doc/service/rest?api=api.doc.table.get&format=json', 'table_id=31'],
   ])('%s sends its request in order and joins ajaxRequests where it should', (name, call, address, body) => {
     call(doc);
     expect([sent[0]?.url, sent[0]?.body]).toEqual([`${docConfig().serverUrl}/${address}`, body]);
-    expect(doc.ajaxRequests).toHaveLength(name === 'getMenuByElement' ? 0 : 1);
+    expect(doc.ajaxRequests).toHaveLength(['getMenuByElement', 'getTable'].includes(name) ? 0 : 1);
   });
 
   it.each<[string, (d: OrvaneDoc) => void, unknown, string | undefined]>([
@@ -58,6 +59,8 @@ describe('document loaders', () => {
     ['getBomImage without its member', (d) => d.getBomImage(record), {}, 'Ajax call error: getBomImage'],
     ['getDiagram after a transport failure', (d) => d.getDiagram({ docId: 1 }), new Error('offline'), undefined],
     ['getImage with a body that is not JSON', (d) => d.getImage(record), '<html>', undefined],
+    ['getTable without its member', (d) => d.getTable(1, none), { apiResponse: { errMsg: 'x' } }, 'Error getting table'],
+    ['getTable after a transport failure', (d) => d.getTable(1, none), new Error('offline'), 'Error getting table'],
   ])('%s: the loading picture stays', async (_name, call, reply, line) => {
     doc.showLoading();
     call(doc);
@@ -92,5 +95,52 @@ describe('document loaders', () => {
     doc.getElementByCompanyCode('XZ-1');
     expect([sent[0]?.url, sent[0]?.body]).toEqual([`${docConfig().serverUrl}/device/service/rest`, 'barcode=&company_code=XZ-1&api=api.device.element.get&format=json']);
     expect(doc.ajaxRequests).toHaveLength(0);
+  });
+});
+
+describe('table documents', () => {
+  const tableDoc = (kind: string): Record<string, unknown> => ({ getDocumentResponse: { document: { docId: 7, docData: JSON.stringify({ docDataJson: { tableId: 64 }, kind }) } } });
+  const answer = { getTableRowListResponse: { table: { columnList: [{ tableColumn: [{ colName: 'Valve' }] }], rowList: [{ tableRow: [{ field1: 'Y1', field2: 'A' }] }] } } };
+
+  it('getTable hands over the whole answer, only when it holds its member', async () => {
+    const done = vi.fn();
+    doc.getTable(64, done);
+    doc.getTable(65, done);
+    sent[0]?.answer({ getTableRowListResponse: { table: {} } });
+    sent[1]?.answer({ other: 1 });
+    await vi.waitFor(() => expect(lines).toContain('Error getting table'));
+    expect(done.mock.calls).toEqual([[{ getTableRowListResponse: { table: {} } }]]);
+  });
+
+  it.each<[string, 'table' | 'multiTable', string]>([
+    ['a gas table', 'table', '.docBox > table.item-table'],
+    ['a fault table', 'multiTable', '.docBox > .fault-categories + .fault-details'],
+  ])('%s replaces the loading picture once its table and its code are there', async (_name, kind, drawn) => {
+    doc.showLoading();
+    doc.getDocument(7, kind);
+    sent[0]?.answer(tableDoc(kind));
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    expect([sent[1]?.url, sent[1]?.body]).toEqual([`${docConfig().serverUrl}/doc/service/rest?api=api.doc.table.get&format=json`, 'table_id=64']);
+    sent[1]?.answer(answer);
+    await vi.waitFor(() => expect(document.querySelector(drawn)).not.toBeNull());
+    expect(document.querySelector('.docBox td')?.textContent).toBe(kind === 'table' ? 'Y1' : 'A');
+  });
+
+  it('a failed table request leaves the loading picture; a table that arrives after the box changed hands is not drawn', async () => {
+    doc.showLoading();
+    doc.getDocument(7, 'table');
+    sent[0]?.answer(tableDoc('table'));
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    sent[1]?.answer({ apiResponse: { errMsg: 'no table' } });
+    await vi.waitFor(() => expect(lines).toContain('Error getting table'));
+    expect(doc.container.querySelector('img')?.alt).toBe('loading_gif');
+
+    doc.getDocument(7, 'table');
+    sent[2]?.answer(tableDoc('table'));
+    await vi.waitFor(() => expect(sent).toHaveLength(4));
+    doc.takeBox();
+    sent[3]?.answer(answer);
+    await vi.waitFor(() => expect(lines).toContain('Late reply not drawn: getTable'));
+    expect(doc.container.querySelector('table')).toBeNull();
   });
 });

@@ -13,6 +13,10 @@ import { machineName, sessionKeyParam } from '../host/launch-state.ts';
 import { failureMessage, member, serviceRequest, type Module } from '../service/rest.ts';
 import { menuSelector, readMenuResponse } from '../service/menu-records.ts';
 import { withModule } from '../platform/lazy.ts';
+import { lazyModule } from '../platform/lazy-module.ts';
+
+/** The table views: fetched with the first table document (or at the first call of one of them). */
+export const tableViews = lazyModule('table views', () => import('../tables/table-views.ts'));
 
 type Done = (reply: Record<string, unknown>) => void;
 
@@ -79,18 +83,37 @@ export function getDocument(doc: OrvaneDoc, id: unknown, kind?: DocKind): void {
       case 'servoControl':
         return doc.renderServoControl(data);
       case 'table':
-        return doc.getTable(inner['tableId'], (table) => {
-          if (owns()) replaceChildren(doc.container, doc.renderGasTable(table));
-          else stale('getTable');
+      case 'multiTable': {
+        // the table and the code that draws it are fetched side by side
+        tableViews.prefetch();
+        return doc.getTable(inner['tableId'], (reply) => {
+          const table = tableOf(reply);
+          tableViews.use(() => {
+            if (!owns()) return stale('getTable');
+            if (kind === 'table') replaceChildren(doc.container, doc.renderGasTable(table));
+            else doc.multiTable(table);
+          });
         });
+      }
       case 'videoDiagram':
         return doc.renderVideoDiagram({ title: document['docName'], name: data['imageName'], hotspot: data['hotXML'], type: data['HotType'] });
-      case 'multiTable':
-        return doc.getTable(inner['tableId'], (table) => {
-          if (owns()) doc.multiTable(table);
-          else stale('getTable');
-        });
     }
+  });
+}
+
+/** The table record of a `getTable` answer; an empty record (drawn as an empty table) when it is missing. */
+export function tableOf(reply: Record<string, unknown>): Record<string, unknown> {
+  const table = member(member(reply, 'getTableRowListResponse'), 'table');
+  if (table) return table;
+  log('Table answer without a table record: drawn empty');
+  return {};
+}
+
+/** Fetches a table; `done` gets the whole answer, and only an answer with `getTableRowListResponse`. */
+export function getTable(doc: OrvaneDoc, id: unknown, done: Done): void {
+  request(doc, { module: 'doc', api: 'api.doc.table.get', method: 'POST', params: [['table_id', textOf(id)]], track: false }, (reply) => {
+    if (isFailure(reply) || !member(reply, 'getTableRowListResponse')) return log('Error getting table');
+    done(reply);
   });
 }
 

@@ -141,13 +141,22 @@ export class OrvaneDoc implements Doc {
   getBomImage2(record: Record<string, unknown>, done: Done): void { loaders.getBomImage2(this, record, done); }
   getMenuByDocument(record: Record<string, unknown>, done: Done): void { loaders.getMenuByDocument(this, record, done); }
   getMenuByElement(elementId: unknown): void { loaders.getMenuByElement(this, elementId); }
-  getTable(_id: unknown, _done: (table: Record<string, unknown>) => void): void { notBuilt('getTable'); }
+  getTable(id: unknown, done: Done): void { loaders.getTable(this, id, done); }
   getElementByCompanyCode(code: string): void { loaders.getElementByCompanyCode(this, code); }
 
   renderImage(record: Record<string, unknown>): void { renderImage(this, record); }
   renderBomImage(record: Record<string, unknown>): void { renderBomImage(this, record); }
-  renderGasTable(_table: Record<string, unknown>): Node { notBuilt('renderGasTable'); return document.createTextNode(''); }
-  multiTable(_table: Record<string, unknown>): void { notBuilt('multiTable'); }
+  renderGasTable(table: Record<string, unknown>): HTMLTableElement { return loaders.tableViews.node('table', (m) => m.renderGasTable(table)); }
+  multiTable(table: Record<string, unknown>): void { const owns = this.boxOwner(); loaders.tableViews.use((m) => owns() && m.multiTable(this, table)); }
+  createTableHeader(table: Record<string, unknown>): HTMLTableSectionElement { return loaders.tableViews.node('thead', (m) => m.createTableHeader(table)); }
+  createTableBody(table: Record<string, unknown>): HTMLTableSectionElement { return loaders.tableViews.node('tbody', (m) => m.createTableBody(table)); }
+  createTableRow(row: Record<string, unknown>): HTMLTableRowElement { return loaders.tableViews.node('tr', (m) => m.createTableRow(row)); }
+  checkHeaderFields(key: unknown): boolean | undefined { return loaders.tableViews.call('checkHeaderFields', (m) => m.checkHeaderFields(key), undefined); }
+  editGasTableHeaderName(key: unknown): string | undefined { return loaders.tableViews.call('editGasTableHeaderName', (m) => m.editGasTableHeaderName(key), undefined); }
+  checkRowFields(key: unknown): boolean | undefined { return loaders.tableViews.call('checkRowFields', (m) => m.checkRowFields(key), undefined); }
+  createTab(table: Record<string, unknown>): HTMLTableElement { return loaders.tableViews.node('table', (m) => m.createTab(table)); }
+  createTableData(table: Record<string, unknown>): Array<Array<Record<string, unknown>>> | undefined { return loaders.tableViews.call('createTableData', (m) => m.createTableData(table), undefined); }
+  createTables(table: Record<string, unknown>): HTMLTableElement[] | undefined { return loaders.tableViews.call('createTables', (m) => m.createTables(table), undefined); }
   renderVideoDiagram(_record: { title: unknown; name: unknown; hotspot: unknown; type: unknown }): void { notBuilt('renderVideoDiagram'); }
   renderServoControl(_data: Record<string, unknown>): void { notBuilt('renderServoControl'); }
   showElement(): void { elementInfo.use((m) => m.showElement(this)); }
