@@ -4,6 +4,7 @@ import type { ParsedHotspot } from './records.ts';
 import { setAttr, svgEl, svgNode } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
 import { attr, layerOf, stackValue } from './overlay.ts';
+import type { TechArea } from './hotspot-xml.ts';
 
 export const DEFAULT_FILL = 'rgba(255,0,0,0.5)';
 
@@ -47,6 +48,31 @@ export function createArea(points: unknown): SVGPolygonElement {
     'data-hottype': 'boomHotPoint',
     fill: 'rgba(255,255,255,0.0)',
   });
+}
+
+/**
+ * A video-diagram hotspot. An area that names no video (no path or no technology id) is drawn without
+ * the video mark: a tap on it hands nothing to the host instead of an address that leads nowhere.
+ */
+export function createVideoHotpoint(area: TechArea): SVGPolygonElement {
+  const node = create_polygon(area.points);
+  node.setAttribute('class', 'hotpoint');
+  node.setAttribute('video-path', area.videoPath);
+  node.setAttribute('techid', area.techId);
+  node.setAttribute('data-title', area.name);
+  if (area.videoPath !== '' && area.techId !== '') node.setAttribute('data-hottype', 'videoDiagramBtn');
+  return node;
+}
+
+/** A servo-control hotspot; the drawing gives it its click handler. */
+export function createServoControlHotpoint(area: TechArea): SVGPolygonElement {
+  const node = create_polygon(area.points);
+  node.setAttribute('class', 'hotpoint');
+  node.setAttribute('techid', area.techId);
+  node.setAttribute('data-title', area.name);
+  node.setAttribute('catalog', area.catalog);
+  node.setAttribute('type', area.nodeKind);
+  return node;
 }
 
 function shapeOf(record: ParsedHotspot): SVGElement | undefined {

@@ -14,9 +14,11 @@ import { buildDialogLayer } from './dialog.ts';
 import * as hotMenu from '../diagram/hot-menu.ts';
 import * as overlay from '../diagram/overlay.ts';
 import * as shapes from '../diagram/shapes.ts';
+import { createVideoArea, createVideoPolygons, type TechArea } from '../diagram/hotspot-xml.ts';
 import { create_line } from '../diagram/lines.ts';
 import { hotpoint_line_action } from '../diagram/line-highlight.ts';
 import { renderImage } from '../diagram/render-image.ts';
+import { withModule } from '../platform/lazy.ts';
 import type { HotLinkItem, LineRecord, ParsedHotspot, ViewSize } from '../diagram/records.ts';
 import * as loaders from './loaders.ts';
 
@@ -140,8 +142,18 @@ export class OrvaneDoc implements Doc {
   renderBomImage(_record: Record<string, unknown>): void { notBuilt('renderBomImage'); }
   renderGasTable(_table: Record<string, unknown>): Node { notBuilt('renderGasTable'); return document.createTextNode(''); }
   multiTable(_table: Record<string, unknown>): void { notBuilt('multiTable'); }
-  renderVideoDiagram(_record: { title: unknown; name: unknown; hotspot: unknown; type: unknown }): void { notBuilt('renderVideoDiagram'); }
-  renderServoControl(_data: Record<string, unknown>): void { notBuilt('renderServoControl'); }
+  renderVideoDiagram(record: { title: unknown; name: unknown; hotspot: unknown; type: unknown }): void {
+    const owns = this.boxOwner();
+    withModule('video diagrams', () => import('../media/video-diagram.ts'), (m) => m.renderVideoDiagram(this, record, owns));
+  }
+  renderServoControl(data: Record<string, unknown>): void {
+    const owns = this.boxOwner();
+    withModule('servo-control diagrams', () => import('../media/servo-control.ts'), (m) => m.renderServoControl(this, data, owns));
+  }
+  createVideoArea(xml: Document | Element): TechArea[] { return createVideoArea(xml); }
+  createVideoPolygons(polygons: ArrayLike<Element>): string { return createVideoPolygons(polygons); }
+  createVideoHotpoint(area: TechArea): SVGPolygonElement { return shapes.createVideoHotpoint(area); }
+  createServoControlHotpoint(area: TechArea): SVGPolygonElement { return shapes.createServoControlHotpoint(area); }
   showElement(): void { notBuilt('showElement'); }
   showPartInfo(): void { notBuilt('showPartInfo'); }
   showTable(_item: Record<string, unknown>): void { notBuilt('showTable'); }
