@@ -55,24 +55,20 @@ export function createArea(points: unknown): SVGPolygonElement {
  * the video mark: a tap on it hands nothing to the host instead of an address that leads nowhere.
  */
 export function createVideoHotpoint(area: TechArea): SVGPolygonElement {
-  const node = create_polygon(area.points);
-  node.setAttribute('class', 'hotpoint');
-  node.setAttribute('video-path', area.videoPath);
-  node.setAttribute('techid', area.techId);
-  node.setAttribute('data-title', area.name);
-  if (area.videoPath !== '' && area.techId !== '') node.setAttribute('data-hottype', 'videoDiagramBtn');
-  return node;
+  const named = area.videoPath !== '' && area.techId !== '';
+  return svgEl('polygon', {
+    points: area.points,
+    class: 'hotpoint',
+    'video-path': area.videoPath,
+    techid: area.techId,
+    'data-title': area.name,
+    'data-hottype': named ? 'videoDiagramBtn' : undefined,
+  });
 }
 
 /** A servo-control hotspot; the drawing gives it its click handler. */
 export function createServoControlHotpoint(area: TechArea): SVGPolygonElement {
-  const node = create_polygon(area.points);
-  node.setAttribute('class', 'hotpoint');
-  node.setAttribute('techid', area.techId);
-  node.setAttribute('data-title', area.name);
-  node.setAttribute('catalog', area.catalog);
-  node.setAttribute('type', area.nodeKind);
-  return node;
+  return svgEl('polygon', { points: area.points, class: 'hotpoint', techid: area.techId, 'data-title': area.name, catalog: area.catalog, type: area.nodeKind });
 }
 
 function shapeOf(record: ParsedHotspot): SVGElement | undefined {
