@@ -12,10 +12,16 @@ const STROKE = `stroke="${INK}" stroke-width="3" stroke-linejoin="round"`;
 const STROKE_THIN = `stroke="${INK}" stroke-width="2"`;
 const S = `${STROKE} fill="none"`;
 const THIN = `${STROKE_THIN} fill="none"`;
-const FONT = 'font-family="Noto Sans CJK SC, DejaVu Sans"';
-
 const esc = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const pts = (p: readonly Pt[]): string => p.map(([x, y]) => `${x},${y}`).join(' ');
+
+const CJK = /[\u3000-\u9fff\uff00-\uffef]/;
+
+/**
+ * The font of one line of text. Every run set in the CJK face costs the renderer a lookup in a large
+ * font collection, so only lines that hold CJK characters ask for it, each as one run.
+ */
+export const fontOf = (text: string): string => (CJK.test(text) ? 'Noto Sans CJK SC, DejaVu Sans' : 'DejaVu Sans');
 
 /** A filled arrowhead whose tip is at (x, y). */
 export function arrowHead(x: number, y: number, dir: Dir, size = 12): string {
@@ -44,7 +50,7 @@ export function label(x: number, y: number, text: string | string[], opts: { anc
   const lines = Array.isArray(text) ? text : [text];
   const size = opts.size ?? 16;
   return lines
-    .map((t, i) => `<text x="${x}" y="${y + i * (size + 4)}" ${FONT} font-size="${size}" text-anchor="${opts.anchor ?? 'middle'}" fill="${opts.colour ?? '#0b3a6e'}"${opts.bold ? ' font-weight="bold"' : ''}>${esc(t)}</text>`)
+    .map((t, i) => `<text x="${x}" y="${y + i * (size + 4)}" font-family="${fontOf(t)}" font-size="${size}" text-anchor="${opts.anchor ?? 'middle'}" fill="${opts.colour ?? '#0b3a6e'}"${opts.bold ? ' font-weight="bold"' : ''}>${esc(t)}</text>`)
     .join('');
 }
 
@@ -63,7 +69,7 @@ export const shaft = (x1: number, x2: number, y: number): string =>
 
 /** Prime mover: a box with its name (the diesel engine). */
 export function engine(x: number, y: number, w: number, h: number, name: string[]): string {
-  return `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#fff" ${STROKE}/><text x="${x + w / 2}" y="${y + 30}" ${FONT} font-size="26" font-weight="bold" text-anchor="middle" fill="${INK}">M</text>${label(x + w / 2, y + 52, name, { size: 14, colour: INK })}`;
+  return `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#fff" ${STROKE}/><text x="${x + w / 2}" y="${y + 30}" font-family="DejaVu Sans" font-size="26" font-weight="bold" text-anchor="middle" fill="${INK}">M</text>${label(x + w / 2, y + 52, name, { size: 14, colour: INK })}`;
 }
 
 /** Tank: an open box whose line enters at (x, y) from above. */

@@ -4,7 +4,7 @@
  * a side view of the excavator whose parts play training videos, and a chain of hydraulic circuit
  * sheets (pilot circuit, main pump and control valve, boom cylinders) whose parts lead onwards.
  */
-import { findNode, type Store } from './store.ts';
+import { findNode, type StaticFile, type Store } from './store.ts';
 import { png } from './pictures.ts';
 import { frame } from './diagrams.ts';
 import * as h from './hydraulic-symbols.ts';
@@ -28,6 +28,18 @@ interface TechHot {
   techId?: string;
   catalog?: string;
   videoPath?: string;
+}
+
+/** A picture rendered when it is first read, then kept: most uses of the store never fetch it. */
+function lazyPng(svg: string): StaticFile {
+  let body: Buffer | undefined;
+  return {
+    type: 'image/png',
+    get body() {
+      body ??= png(svg).body;
+      return body;
+    },
+  };
 }
 
 type Box = readonly [x: number, y: number, w: number, h: number];
@@ -134,7 +146,7 @@ function mainValveSheet(guid: (menuId: number) => string): Sheet {
   // regulator with its proportional solenoid
   s.push(h.pipe([[366, 612], [400, 652]], 'pilot'), `<rect x="400" y="640" width="70" height="44" fill="#fff" stroke="#111" stroke-width="2"/>`, h.label(435, 667, '调节器', { size: 13, colour: '#111' }));
   s.push(`<rect x="470" y="647" width="34" height="30" fill="#fff" stroke="#111" stroke-width="2"/><line x1="474" y1="673" x2="500" y2="651" stroke="#111" stroke-width="2"/><line x1="466" y1="684" x2="510" y2="640" stroke="#111" stroke-width="2"/>`);
-  s.push(h.label(400, 712, ['Y5 泵比例电磁阀', 'Pump proportional solenoid'], { anchor: 'start', size: 13 }));
+  s.push(h.label(400, 712, ['Y5 泵比例电磁阀', 'Pump prop. solenoid'], { anchor: 'start', size: 13 }));
   s.push(h.pipe([[330, 638], [330, 700]]), h.filter(330, 724), h.pipe([[330, 748], [330, 790]]), h.tank(330, 790));
   // P gallery with gauge and main relief
   s.push(h.pipe([[330, 562], [330, 520], [1498, 520]]), h.label(1490, 510, 'P', { size: 14, colour: '#111' }));
@@ -164,7 +176,7 @@ function mainValveSheet(guid: (menuId: number) => string): Sheet {
     { outline: around([396, 636, 118, 52]), name: '泵比例电磁阀 Pump proportional solenoid', kind: '5', catalog: guid(CIRCUIT_MENUS.can) },
     { outline: around(back.box, 4), name: '先导油路 Pilot circuit', kind: '2', techId: SERVO_LINKS.pilot },
   ];
-  return { svg: sheet('泵与主控阀回路 Pump and main valve circuit', 'XZ9000-H-02', s.join('\n')), hots };
+  return { svg: sheet('泵与主控阀 Pump and main valve', 'XZ9000-H-02', s.join('\n')), hots };
 }
 
 /** Sheet 3: the boom section, port reliefs, the boom holding valve and the two boom cylinders. */
@@ -217,7 +229,7 @@ function excavatorPicture(): string {
   const ink = 'stroke="#222" stroke-width="3" stroke-linejoin="round"';
   const rollers = Array.from({ length: 6 }, (_, i) => `<circle cx="${440 + i * 84}" cy="790" r="16" fill="#fff" ${ink}/>`).join('');
   const pads = Array.from({ length: 26 }, (_, i) => `<line x1="${330 + i * 26}" y1="806" x2="${330 + i * 26}" y2="818" stroke="#222" stroke-width="2"/>`).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}" font-family="Noto Sans CJK SC, DejaVu Sans">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}" font-family="DejaVu Sans">
   <rect width="${W}" height="${H}" fill="#fbfbf7"/>
   <rect x="20" y="20" width="${W - 40}" height="${H - 40}" fill="none" stroke="#222" stroke-width="2"/>
   <line x1="60" y1="822" x2="1540" y2="822" stroke="#222" stroke-width="2"/>
@@ -256,7 +268,7 @@ function excavatorPicture(): string {
   ${balloon(1, 470, 430, [475, 590])}
   ${balloon(2, 640, 430, [600, 585])}
   ${balloon(3, 1120, 470, [985, 480])}
-  <g font-size="18" fill="#0b3a6e">
+  <g font-size="18" fill="#0b3a6e" font-family="Noto Sans CJK SC, DejaVu Sans">
     <text x="80" y="90" font-size="26" font-weight="bold" fill="#222">液压系统维修教程 Hydraulic service training</text>
     <text x="80" y="124" font-size="16" fill="#555">点击部件播放视频 Tap a part to play its video</text>
     <text x="80" y="170">1  主泵拆卸 Main pump removal ▶</text>
@@ -282,7 +294,7 @@ export function addMedia(store: Store): void {
   const guid = (menuId: number): string => findNode(store, menuId)?.menuGuid ?? `missing-${menuId}`;
 
   const picture = 'xz9000-hydraulic-videos.png';
-  store.files.set(`/assets/img/bomimage/${picture}`, png(excavatorPicture()));
+  store.files.set(`/assets/img/bomimage/${picture}`, lazyPng(excavatorPicture()));
   const hotXML = encodeSpaced(techXml(excavatorHots(m)), '+');
   const videoDoc = (docId: number, docName: string, hot: string): void => {
     store.documents.set(docId, { docId, docName, docData: JSON.stringify({ imageName: picture, hotXML: hot, HotType: '1' }) });
@@ -298,11 +310,11 @@ export function addMedia(store: Store): void {
   ];
   const names: Record<number, string> = {
     [MEDIA_DOCS.pilot]: '先导控制油路 Pilot control circuit',
-    [MEDIA_DOCS.mainValve]: '泵与主控阀回路 Pump and main valve circuit',
+    [MEDIA_DOCS.mainValve]: '泵与主控阀 Pump and main valve',
     [MEDIA_DOCS.boom]: '动臂油缸回路 Boom cylinder circuit',
   };
   for (const [docId, linkId, file, s] of sheets) {
-    store.files.set(`/DocImage/${m}/${file}`, png(s.svg));
+    store.files.set(`/DocImage/${m}/${file}`, lazyPng(s.svg));
     const docName = names[docId] ?? '';
     store.documents.set(docId, {
       docId,
@@ -328,7 +340,7 @@ export function addMedia(store: Store): void {
     children: [
       item(MENU.videos, '液压系统维修教程 Hydraulic service training', { documentId: MEDIA_DOCS.videos, videoDiagram: 'true' }),
       item(MENU.pilot, '先导控制油路 Pilot control circuit', servo(MEDIA_DOCS.pilot)),
-      item(MENU.mainValve, '泵与主控阀回路 Pump and main valve circuit', servo(MEDIA_DOCS.mainValve)),
+      item(MENU.mainValve, '泵与主控阀 Pump and main valve', servo(MEDIA_DOCS.mainValve)),
       item(MENU.boom, '动臂油缸回路 Boom cylinder circuit', servo(MEDIA_DOCS.boom)),
       item(MENU.damagedVideos, '维修教程（热点损坏）Service training, damaged hotspots', { documentId: MEDIA_DOCS.damagedVideos, videoDiagram: 'true' }),
     ],
