@@ -63,7 +63,8 @@ const H = 1000;
 const esc = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const pts = (p: readonly Pt[]): string => p.map(([x, y]) => `${x},${y}`).join(' ');
 
-function frame(d: Diagram): string {
+/** The drawing sheet: double border, zone marks and the title block. */
+export function frame(d: Pick<Diagram, 'title' | 'drawingNo'>): string {
   let s = `<rect width="${W}" height="${H}" fill="#fdfdf8"/>
   <rect x="20" y="20" width="${W - 40}" height="${H - 40}" fill="none" stroke="#222" stroke-width="3"/>
   <rect x="40" y="40" width="${W - 80}" height="${H - 80}" fill="none" stroke="#222" stroke-width="1.5"/>`;

@@ -10,6 +10,7 @@ import { addHtmlDocuments, HTML_DOCS } from './html-docs.ts';
 import { addDiagrams } from './diagrams.ts';
 import { addExplodedViews } from './exploded.ts';
 import { addTables } from './tables.ts';
+import { addMedia } from './media.ts';
 import { addElementInfo } from './element-info.ts';
 import { arrow, noContent, png, svgFile } from './pictures.ts';
 
@@ -107,6 +108,7 @@ export function buildSampleMachine(): Store {
   addDiagrams(store);
   addExplodedViews(store);
   addTables(store);
+  addMedia(store);
   // last: completes every element added before it
   addElementInfo(store);
   return store;

@@ -41,15 +41,43 @@ export function readBomHotspots(text: unknown): XmlHotspot[] | null {
   return out;
 }
 
-function decodeSpaced(text: unknown, space: string): Document | null {
-  if (typeof text !== 'string') return null;
+/** Why a hotspot text could not be read, as the diagnostic log says it ("the hotspot text ..."). */
+export type XmlFault = 'is missing' | 'cannot be percent-decoded' | 'is not well-formed XML';
+
+/** Percent-decodes a text, turns every `space` mark into a space and parses it; a fault says why not. */
+export function decodeHotspotXml(text: unknown, space: '+' | '@'): Document | XmlFault {
+  if (typeof text !== 'string') return 'is missing';
   const decoded = decodePercent(text);
-  if (decoded === null) return null;
-  return parseXml(decoded.split(space).join(' '));
+  if (decoded === null) return 'cannot be percent-decoded';
+  return parseXml(decoded.split(space).join(' ')) ?? 'is not well-formed XML';
+}
+
+function decodeSpaced(text: unknown, space: '+' | '@'): Document | null {
+  const xml = decodeHotspotXml(text, space);
+  return typeof xml === 'string' ? null : xml;
 }
 
 function firstText(area: Element, tag: string): string {
   return area.getElementsByTagName(tag)[0]?.textContent ?? '';
+}
+
+/** The points list of an area's first `Polygon`; the empty text when it has none. */
+export function createVideoPolygons(polygons: ArrayLike<Element> | null | undefined): string {
+  const first = polygons?.[0];
+  return first ? pointsList(Array.from(first.getElementsByTagName('point'))) : '';
+}
+
+/** The technology areas of a parsed hotspot XML, in document order of its `area` elements. */
+export function createVideoArea(xml: Document | Element | null | undefined): TechArea[] {
+  if (!xml) return [];
+  return Array.from(xml.getElementsByTagName('area'), (area) => ({
+    videoPath: firstText(area, 'VideoPath'),
+    techId: firstText(area, 'TechTrainID'),
+    name: firstText(area, 'TechTrainName'),
+    nodeKind: firstText(area, 'NodeKind'),
+    catalog: firstText(area, 'ElecCatalogID'),
+    points: createVideoPolygons(area.getElementsByTagName('Polygon')),
+  }));
 }
 
 /**
@@ -58,18 +86,7 @@ function firstText(area: Element, tag: string): string {
  */
 export function readTechAreas(text: unknown, space: '+' | '@'): TechArea[] | null {
   const xml = decodeSpaced(text, space);
-  if (!xml) return null;
-  return Array.from(xml.getElementsByTagName('area')).map((area) => {
-    const polygon = area.getElementsByTagName('Polygon')[0];
-    return {
-      videoPath: firstText(area, 'VideoPath'),
-      techId: firstText(area, 'TechTrainID'),
-      name: firstText(area, 'TechTrainName'),
-      nodeKind: firstText(area, 'NodeKind'),
-      catalog: firstText(area, 'ElecCatalogID'),
-      points: polygon ? pointsList(Array.from(polygon.getElementsByTagName('point'))) : '',
-    };
-  });
+  return xml ? createVideoArea(xml) : null;
 }
 
 /** 2D model hotspot XML: percent-encoded, "+" for a space; every `area` with its `id` and its points. */

@@ -4,6 +4,7 @@ import type { ParsedHotspot } from './records.ts';
 import { setAttr, svgEl, svgNode } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
 import { attr, layerOf, stackValue } from './overlay.ts';
+import type { TechArea } from './hotspot-xml.ts';
 
 export const DEFAULT_FILL = 'rgba(255,0,0,0.5)';
 
@@ -47,6 +48,27 @@ export function createArea(points: unknown): SVGPolygonElement {
     'data-hottype': 'boomHotPoint',
     fill: 'rgba(255,255,255,0.0)',
   });
+}
+
+/**
+ * A video-diagram hotspot. An area that names no video (no path or no technology id) is drawn without
+ * the video mark: a tap on it hands nothing to the host instead of an address that leads nowhere.
+ */
+export function createVideoHotpoint(area: TechArea): SVGPolygonElement {
+  const named = area.videoPath !== '' && area.techId !== '';
+  return svgEl('polygon', {
+    points: area.points,
+    class: 'hotpoint',
+    'video-path': area.videoPath,
+    techid: area.techId,
+    'data-title': area.name,
+    'data-hottype': named ? 'videoDiagramBtn' : undefined,
+  });
+}
+
+/** A servo-control hotspot; the drawing gives it its click handler. */
+export function createServoControlHotpoint(area: TechArea): SVGPolygonElement {
+  return svgEl('polygon', { points: area.points, class: 'hotpoint', techid: area.techId, 'data-title': area.name, catalog: area.catalog, type: area.nodeKind });
 }
 
 function shapeOf(record: ParsedHotspot): SVGElement | undefined {

@@ -6,6 +6,7 @@ import type { RequestHandle } from '../platform/http.ts';
 import type { HotLinkItem, LineRecord, ParsedHotspot, ViewSize } from '../diagram/records.ts';
 import type { ComponentRecord, ComponentReply } from '../element/components.ts';
 import type { ElementField } from '../tables/element-fields.ts';
+import type { TechArea } from '../diagram/hotspot-xml.ts';
 
 /** A selector as held by the viewer: a record, or its JSON text (the history hands back text). */
 export type SelectorValue = Record<string, unknown> | string | null | undefined;
@@ -138,6 +139,11 @@ export interface OrvaneDoc {
   createTables(table: Record<string, unknown>): HTMLTableElement[] | undefined;
   renderVideoDiagram(record: { title: unknown; name: unknown; hotspot: unknown; type: unknown }): void;
   renderServoControl(data: Record<string, unknown>): void;
+  /** Technology hotspot XML and the hotspots of video and servo-control diagrams. */
+  createVideoArea(xml: Document | Element): TechArea[];
+  createVideoPolygons(polygons: ArrayLike<Element>): string;
+  createVideoHotpoint(area: TechArea): SVGPolygonElement;
+  createServoControlHotpoint(area: TechArea): SVGPolygonElement;
   showElement(): void;
   showPartInfo(): void;
   showTable(item: Record<string, unknown>): void;

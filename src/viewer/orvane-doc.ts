@@ -14,6 +14,7 @@ import { buildDialogLayer } from './dialog.ts';
 import * as hotMenu from '../diagram/hot-menu.ts';
 import * as overlay from '../diagram/overlay.ts';
 import * as shapes from '../diagram/shapes.ts';
+import { createVideoArea, createVideoPolygons, type TechArea } from '../diagram/hotspot-xml.ts';
 import { create_line } from '../diagram/lines.ts';
 import { hotpoint_line_action } from '../diagram/line-highlight.ts';
 import { renderImage } from '../diagram/render-image.ts';
@@ -26,6 +27,8 @@ import type { ElementField } from '../tables/element-fields.ts';
 
 /** The element-information dialogs and the element field table: fetched on first use, or just after the ready step. */
 const elementInfo = lazyModule('element information', () => import('../element/operations.ts'));
+const videoDiagrams = lazyModule('video diagrams', () => import('../media/video-diagram.ts'));
+const servoControl = lazyModule('servo-control diagrams', () => import('../media/servo-control.ts'));
 
 type Done = (reply: Record<string, unknown>) => void;
 
@@ -157,8 +160,12 @@ export class OrvaneDoc implements Doc {
   createTab(table: Record<string, unknown>): HTMLTableElement { return loaders.tableViews.node('table', (m) => m.createTab(table)); }
   createTableData(table: Record<string, unknown>): Array<Array<Record<string, unknown>>> | undefined { return loaders.tableViews.call('createTableData', (m) => m.createTableData(table), undefined); }
   createTables(table: Record<string, unknown>): HTMLTableElement[] | undefined { return loaders.tableViews.call('createTables', (m) => m.createTables(table), undefined); }
-  renderVideoDiagram(_record: { title: unknown; name: unknown; hotspot: unknown; type: unknown }): void { notBuilt('renderVideoDiagram'); }
-  renderServoControl(_data: Record<string, unknown>): void { notBuilt('renderServoControl'); }
+  renderVideoDiagram(record: { title: unknown; name: unknown; hotspot: unknown; type: unknown }): void { const owns = this.boxOwner(); videoDiagrams.use((m) => m.renderVideoDiagram(this, record, owns)); }
+  renderServoControl(data: Record<string, unknown>): void { const owns = this.boxOwner(); servoControl.use((m) => m.renderServoControl(this, data, owns)); }
+  createVideoArea(xml: Document | Element): TechArea[] { return createVideoArea(xml); }
+  createVideoPolygons(polygons: ArrayLike<Element>): string { return createVideoPolygons(polygons); }
+  createVideoHotpoint(area: TechArea): SVGPolygonElement { return shapes.createVideoHotpoint(area); }
+  createServoControlHotpoint(area: TechArea): SVGPolygonElement { return shapes.createServoControlHotpoint(area); }
   showElement(): void { elementInfo.use((m) => m.showElement(this)); }
   showPartInfo(): void { elementInfo.use((m) => m.showPartInfo(this)); }
   showTable(item: Record<string, unknown>): void { elementInfo.use((m) => m.showTable(this, item)); }

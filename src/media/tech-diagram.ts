@@ -1,0 +1,48 @@
+/**
+ * What video and servo-control diagrams share: a picture under an overlay of polygon hotspots read
+ * from the technology hotspot XML, without layers, put into the document box in one step.
+ */
+import type { OrvaneDoc } from '../viewer/doc-types.ts';
+import type { TechArea } from '../diagram/hotspot-xml.ts';
+import { decodeHotspotXml } from '../diagram/hotspot-xml.ts';
+import { bindResize } from '../diagram/overlay.ts';
+import { svgEl } from '../platform/dom.ts';
+import { log } from '../platform/log.ts';
+
+/** Runs `draw` with the picture's natural size once it has loaded; a picture that fails leaves a log line. */
+export function whenPictureLoads(src: string, draw: (width: number, height: number) => void): void {
+  const picture = new Image();
+  picture.addEventListener('load', () => draw(picture.naturalWidth, picture.naturalHeight));
+  picture.addEventListener('error', () => log(`Picture did not load: ${src}`));
+  picture.src = src;
+}
+
+/** The overlay over a loaded picture, with the picture element in it; the viewer keeps it as its `svg`. */
+export function techOverlay(doc: OrvaneDoc, src: string, width: number, height: number): SVGSVGElement {
+  const svg = svgEl('svg', { class: 'diagram-overlay', viewBox: `0 0 ${width} ${height}` });
+  doc.svg = svg;
+  doc.svgWidth = width;
+  doc.svgHeight = height;
+  svg.append(doc.createSvgImage(src));
+  return svg;
+}
+
+/**
+ * The areas of a hotspot text. A text that cannot be read gives none, and the log says why: the
+ * picture is still worth showing without its hotspots.
+ */
+export function readAreas(doc: OrvaneDoc, text: unknown, space: '+' | '@', what: string): TechArea[] {
+  const xml = decodeHotspotXml(text, space);
+  if (typeof xml === 'string') {
+    log(`${what} drawn without hotspots: the hotspot text ${xml}`);
+    return [];
+  }
+  return doc.createVideoArea(xml);
+}
+
+/** Replaces the document box's content (the loading picture as a rule) with the finished overlay. */
+export function showOverlay(doc: OrvaneDoc, svg: SVGSVGElement): void {
+  doc.cleanContainer();
+  doc.container.append(svg);
+  bindResize(doc);
+}
