@@ -23,6 +23,7 @@ import {
   initDoc,
 } from '../host/commands.ts';
 import { runGuarded } from '../platform/events.ts';
+import { withModule } from '../platform/lazy.ts';
 
 const box = document.querySelector<HTMLElement>('.docBox');
 if (!box) throw new Error('the document page has no document box');
@@ -34,6 +35,12 @@ connectViewer(() => doc);
 /** Entry functions run guarded: a missing host object ends the call quietly and the page goes on. */
 function entry<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
   return (...args: A) => runGuarded(() => fn(...args));
+}
+
+/** The 3D view comes with the first threeD selector; the box token is taken before its code loads. */
+function threeStart(): void {
+  const owns = doc?.boxOwner();
+  withModule('3D view', () => import('../model3d/doc-start.ts'), (m) => m.threeStart(doc, owns));
 }
 
 exposeGlobals({
@@ -55,6 +62,7 @@ exposeGlobals({
   Kivo: Kivo(),
   OrvaneDoc,
   SDK,
+  threeStart: entry(threeStart),
 });
 exposeLive({
   doc: () => doc,
