@@ -28,7 +28,7 @@ import { log } from '../platform/log.ts';
 import { runGuarded } from '../platform/events.ts';
 import { PartFileLoader } from './part-file.ts';
 import type { ReadModel } from './format3.ts';
-import { fitModel, mergeBox, pickPart, selectPart, type PageKind, type Part } from './parts.ts';
+import { fitModel, mergeBox, partsOf, pickPart, selectPart, type PageKind, type Part } from './parts.ts';
 
 export interface ViewOptions {
   page: PageKind;
@@ -135,7 +135,13 @@ export class ModelView {
     for (const off of this.unbind.splice(0)) off();
     this.control?.dispose();
     this.controls?.dispose();
+    for (const part of this.scene ? partsOf(this.scene) : []) {
+      part.geometry.dispose();
+      for (const m of Array.isArray(part.material) ? part.material : [part.material]) m.dispose();
+    }
+    // the page keeps one drawing context: the old one is given back at once, not at collection
     this.renderer?.dispose();
+    this.renderer?.forceContextLoss();
   }
 
   private listen(target: HTMLElement | Window, type: string, fn: (e: Event) => void): void {
