@@ -76,6 +76,7 @@ test.describe('3D view on the document page', () => {
     const added = later.filter((n) => !early.includes(n));
     expect(added.length).toBeGreaterThan(0);
     expect(early.some((n) => added.includes(n))).toBe(false);
+    for (const url of early) expect(await (await page.request.get(url)).text()).not.toContain('WebGLRenderer');
   });
 
   test('a click on a part selects it: orange, the others dimmed, the move handle on it', async ({ page }) => {
@@ -105,7 +106,7 @@ test.describe('3D view on the document page', () => {
     expect(target).toBeDefined();
     if (!target) return;
     // a click on the empty corner picks nothing
-    await page.mouse.click(5, page.viewportSize()!.height - 5);
+    await page.mouse.click(5, (page.viewportSize()?.height ?? 720) - 5);
     expect(await page.evaluate(() => (window as unknown as { selectedObj?: unknown }).selectedObj)).toBeUndefined();
     await page.mouse.click(target.x, target.y);
     const state = await page.evaluate(() => {

@@ -39,8 +39,15 @@ export interface ReadModel {
 
 export type Read<T> = { value: T; error?: undefined } | { value?: undefined; error: string };
 
-const numbers = (value: unknown): number[] | undefined =>
-  Array.isArray(value) && value.every((n) => typeof n === 'number' && Number.isFinite(n)) ? (value as number[]) : undefined;
+function numbers(value: unknown): number[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  for (let i = 0; i < value.length; i++) {
+    const n: unknown = value[i];
+    // finite numbers only: `n - n` is NaN for NaN and the infinities
+    if (typeof n !== 'number' || n - n !== 0) return undefined;
+  }
+  return value as number[];
+}
 
 /** Whether a parsed file has the shape of format 3 (flat vertex and face lists). */
 export function isFormat3(json: unknown): json is Record<string, unknown> {
@@ -133,8 +140,36 @@ function countTriangles(l: Lists): Read<number> {
 const QUAD_SPLIT = [0, 1, 3, 1, 2, 3] as const;
 const TRIANGLE = [0, 1, 2] as const;
 
+/** The corner lists of a format 3 record, three corners a triangle, and its material records as they stand. */
+export interface Format3Lists {
+  position: Float32Array;
+  normal: Float32Array;
+  colour: Float32Array;
+  uv?: Float32Array | undefined;
+  materials: unknown[];
+}
+
 /** Reads a parsed format 3 record; a record whose faces do not fit its lists is a failure. */
 export function readFormat3(json: Record<string, unknown>): Read<ReadModel> {
+  const lists = readFormat3Lists(json);
+  return lists.error !== undefined ? lists : { value: modelOf(lists.value) };
+}
+
+/** The geometry and materials of read corner lists. */
+export function modelOf(lists: Format3Lists): ReadModel {
+  const geometry = new BufferGeometry();
+  geometry.setAttribute('position', new Float32BufferAttribute(lists.position, 3));
+  geometry.setAttribute('normal', new Float32BufferAttribute(lists.normal, 3));
+  geometry.setAttribute('color', new Float32BufferAttribute(lists.colour, 3));
+  if (lists.uv) geometry.setAttribute('uv', new Float32BufferAttribute(lists.uv, 2));
+  return { geometry, materials: lists.materials.map(readMaterial) };
+}
+
+/**
+ * The reading itself, without three.js objects: plain lists that a worker can hand over as they are.
+ * A record whose faces do not fit its lists is a failure.
+ */
+export function readFormat3Lists(json: Record<string, unknown>): Read<Format3Lists> {
   const vertices = numbers(json['vertices']);
   const faces = numbers(json['faces']);
   if (!vertices || !faces) return { error: 'vertices or faces are not lists of numbers' };
@@ -182,7 +217,7 @@ export function readFormat3(json: Record<string, unknown>): Read<ReadModel> {
 
     // the colour a corner falls back to: the face's own, then its material's, then white
     let fr = 1, fg = 1, fb = 1;
-    const own = Number.isInteger(faceColour) && faceColour >= 0 && faceColour < nColours ? faceColour : -1;
+    const own = faceColour >= 0 && faceColour < nColours && (faceColour | 0) === faceColour ? faceColour : -1;
     const byMaterial = own < 0 && materialIndex >= 0 ? materialColours[materialIndex] : undefined;
     if (own >= 0) {
       fr = colours[own * 3] as number;
@@ -202,13 +237,13 @@ export function readFormat3(json: Record<string, unknown>): Read<ReadModel> {
       position[p + 1] = (vertices[v + 1] as number) * scale;
       position[p + 2] = (vertices[v + 2] as number) * scale;
       const n = vn[c] as number;
-      if (Number.isInteger(n) && n >= 0 && n < nNormals) {
+      if (n >= 0 && n < nNormals && (n | 0) === n) {
         normal[p] = normals[n * 3] as number;
         normal[p + 1] = normals[n * 3 + 1] as number;
         normal[p + 2] = normals[n * 3 + 2] as number;
       } else normal[p] = NaN;
       const vcol = vc[c] as number;
-      if (Number.isInteger(vcol) && vcol >= 0 && vcol < nColours) {
+      if (vcol >= 0 && vcol < nColours && (vcol | 0) === vcol) {
         colour[p] = colours[vcol * 3] as number;
         colour[p + 1] = colours[vcol * 3 + 1] as number;
         colour[p + 2] = colours[vcol * 3 + 2] as number;
@@ -218,7 +253,7 @@ export function readFormat3(json: Record<string, unknown>): Read<ReadModel> {
         colour[p + 2] = fb;
       }
       const u = vu[c] as number;
-      if (uv && layer && Number.isInteger(u) && u >= 0 && u * 2 + 1 < layer.length) {
+      if (uv && layer && u >= 0 && u * 2 + 1 < layer.length && (u | 0) === u) {
         uv[out * 2] = layer[u * 2] as number;
         uv[out * 2 + 1] = layer[u * 2 + 1] as number;
       }
@@ -227,30 +262,25 @@ export function readFormat3(json: Record<string, unknown>): Read<ReadModel> {
     }
   }
 
-  const geometry = new BufferGeometry();
-  geometry.setAttribute('position', new Float32BufferAttribute(position, 3));
-  geometry.setAttribute('normal', new Float32BufferAttribute(normal, 3));
-  geometry.setAttribute('color', new Float32BufferAttribute(colour, 3));
-  if (uv) geometry.setAttribute('uv', new Float32BufferAttribute(uv, 2));
-  return { value: { geometry, materials: materialRecords.map(readMaterial) } };
+  return { value: { position, normal, colour, uv, materials: materialRecords } };
 }
 
 /** Corners of one triangle (starting at `start`) without a normal of their own get the face normal. */
 function fillFaceNormal(position: Float32Array, normal: Float32Array, start: number): void {
   if (!Number.isNaN(normal[start]) && !Number.isNaN(normal[start + 3]) && !Number.isNaN(normal[start + 6])) return;
-  const p = (i: number): number => position[start + i] as number;
-  const ux = p(3) - p(0), uy = p(4) - p(1), uz = p(5) - p(2);
-  const vx = p(6) - p(0), vy = p(7) - p(1), vz = p(8) - p(2);
+  const x0 = position[start] as number, y0 = position[start + 1] as number, z0 = position[start + 2] as number;
+  const ux = (position[start + 3] as number) - x0, uy = (position[start + 4] as number) - y0, uz = (position[start + 5] as number) - z0;
+  const vx = (position[start + 6] as number) - x0, vy = (position[start + 7] as number) - y0, vz = (position[start + 8] as number) - z0;
   let nx = uy * vz - uz * vy, ny = uz * vx - ux * vz, nz = ux * vy - uy * vx;
-  const len = Math.hypot(nx, ny, nz) || 1;
+  const len = Math.sqrt(nx * nx + ny * ny + nz * nz) || 1;
   nx /= len;
   ny /= len;
   nz /= len;
-  for (let k = 0; k < 9; k += 3) {
-    if (Number.isNaN(normal[start + k])) {
-      normal[start + k] = nx;
-      normal[start + k + 1] = ny;
-      normal[start + k + 2] = nz;
+  for (let k = start; k < start + 9; k += 3) {
+    if (Number.isNaN(normal[k])) {
+      normal[k] = nx;
+      normal[k + 1] = ny;
+      normal[k + 2] = nz;
     }
   }
 }

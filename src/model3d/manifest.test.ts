@@ -23,7 +23,7 @@ describe('model manifest', () => {
         'PUMP.json\\3.json': "O'RING [1074]-O'RING_SOLIDS [114]",
       },
       numberOfJSONFiles: 3,
-      boundingBoxMinimum: [-290.12345678901234, -150, 0],
+      boundingBoxMinimum: [Number('-290.12345678901234'), -150, 0],
       boundingBoxMaximum: [410, 150.25, 265.00000000000006],
       productStructureFile: 'PUMP.json/productstructure.json',
     });

@@ -3,8 +3,7 @@
  * the whole model in one go, picking by a ray from the camera, and the selection colours of the two
  * pages. Pure three.js: all of it runs in Node as well.
  */
-import type { Box3} from 'three';
-import { Mesh, Raycaster, Vector3, type Camera, type Material, type Object3D, type Scene } from 'three';
+import { Mesh, Raycaster, Sphere, Vector3, type Box3, type Camera, type Material, type Object3D, type Scene } from 'three';
 
 /** A part: one mesh made from one part file, carrying the file's number. */
 export type Part = Mesh & { ID: number };
@@ -50,28 +49,55 @@ export function fitModel(scene: Scene, modelBox: Box3): FitResult {
   let vertices = 0;
   for (const part of partsOf(scene)) {
     const geometry = part.geometry;
-    geometry.computeBoundingSphere();
-    const p = geometry.boundingSphere?.center ?? new Vector3();
+    // the bounding sphere's centre as three.js computes it: the centre of the vertices' box
+    if (!geometry.boundingBox) geometry.computeBoundingBox();
+    const box = geometry.boundingBox as Box3;
+    const p = box.isEmpty() ? new Vector3() : box.getCenter(new Vector3());
     const px = p.x, py = p.y, pz = p.z;
     const position = geometry.getAttribute('position');
-    const array = position.array;
-    // the attribute's own array, item by item (stride 3); interleaved data goes through the accessors
-    if (!('isInterleavedBufferAttribute' in position) && position.itemSize === 3) {
-      for (let i = 0; i < array.length; i += 3) {
-        array[i] = ((array[i] as number) - px) * scale;
-        array[i + 1] = ((array[i + 1] as number) - py) * scale;
-        array[i + 2] = ((array[i + 2] as number) - pz) * scale;
-      }
-    } else {
-      for (let i = 0; i < position.count; i++) {
+    // one pass: each vertex is rewritten, and the new box and sphere are measured on the way
+    let minX = Infinity, minY = Infinity, minZ = Infinity, maxX = -Infinity, maxY = -Infinity, maxZ = -Infinity;
+    let radiusSq = 0;
+    // the attribute's own array where it has one of stride 3; interleaved data through the accessors
+    const array = !('isInterleavedBufferAttribute' in position) && position.itemSize === 3 ? position.array : undefined;
+    for (let i = 0; i < position.count; i++) {
+      let x: number, y: number, z: number;
+      if (array) {
+        const k = i * 3;
+        // read back as stored (single precision), as a fresh measurement would see them
+        array[k] = ((array[k] as number) - px) * scale;
+        x = array[k] as number;
+        array[k + 1] = ((array[k + 1] as number) - py) * scale;
+        y = array[k + 1] as number;
+        array[k + 2] = ((array[k + 2] as number) - pz) * scale;
+        z = array[k + 2] as number;
+      } else {
         position.setXYZ(i, (position.getX(i) - px) * scale, (position.getY(i) - py) * scale, (position.getZ(i) - pz) * scale);
+        x = position.getX(i);
+        y = position.getY(i);
+        z = position.getZ(i);
       }
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
+      if (y < minY) minY = y;
+      if (y > maxY) maxY = y;
+      if (z < minZ) minZ = z;
+      if (z > maxZ) maxZ = z;
+      const d = x * x + y * y + z * z;
+      if (d > radiusSq) radiusSq = d;
     }
     vertices += position.count;
     part.position.set((px - centre.x) * scale, (py - centre.y) * scale, (pz - centre.z) * scale);
     position.needsUpdate = true;
-    geometry.computeBoundingBox();
-    geometry.computeBoundingSphere();
+    if (position.count > 0) {
+      box.min.set(minX, minY, minZ);
+      box.max.set(maxX, maxY, maxZ);
+      // about the origin, which the rewrite made the centre of the part's box
+      geometry.boundingSphere = new Sphere(new Vector3(), Math.sqrt(radiusSq));
+    } else {
+      box.makeEmpty();
+      geometry.boundingSphere = new Sphere(new Vector3(), -1);
+    }
     part.visible = true;
   }
   return { scale, vertices };

@@ -59,6 +59,9 @@ export function defaultMaterial(geometry: BufferGeometry): MeshStandardMaterial 
     opacity: 1,
     side: DoubleSide,
     vertexColors: geometry.getAttribute('color') !== undefined,
+    // both faces in one pass, as a double-sided material always was drawn before three.js split
+    // transparent ones into a back and a front pass, which doubles the drawing of every part
+    forceSinglePass: true,
   });
 }
 
@@ -87,6 +90,8 @@ export class ModelView {
   failed = 0;
   private readonly stepMs: number;
   private frame = 0;
+  private frames = 0;
+  private prepared = false;
   private running = false;
   private fill: Animation | undefined;
   /** A drag of the move handle ends in a click; that click picks nothing. */
@@ -133,6 +138,7 @@ export class ModelView {
     this.running = false;
     cancelAnimationFrame(this.frame);
     for (const off of this.unbind.splice(0)) off();
+    this.loader?.dispose();
     this.control?.dispose();
     this.controls?.dispose();
     for (const part of this.scene ? partsOf(this.scene) : []) {
@@ -252,7 +258,18 @@ export class ModelView {
     const part = Object.assign(new Mesh(geometry, material ?? defaultMaterial(geometry)), { ID: n });
     part.visible = false;
     this.scene.add(part);
+    if (!this.prepared) this.prepare(part);
     return part;
+  }
+
+  /**
+   * The shading program of the first part is made while the rest are on their way, in the scene's
+   * light set-up, so that the frame that shows the model does not wait for it.
+   */
+  private prepare(part: Part): void {
+    this.prepared = true;
+    const probe = new Scene().add(new Mesh(part.geometry, part.material));
+    this.renderer.compileAsync(probe, this.camera, this.scene).catch((e: unknown) => log(`3D view: shading program not prepared (${e instanceof Error ? e.message : String(e)})`));
   }
 
   comple_mode_box(geometry: BufferGeometry): void {
@@ -285,6 +302,8 @@ export class ModelView {
     }
     let shown: ShownDetail | undefined;
     runGuarded(() => {
+      const idle = this.modes_status === undefined && this.mode_box_comple < this.json_3d_num && this.frames++ > 0;
+      if (idle) { this.stats.update(); return; }
       this.renderer.clear();
       this.stats.update();
       this.control.getHelper().updateMatrixWorld();
