@@ -18,6 +18,7 @@ import { DEFAULT_SESSION_KEY } from '../demo/service.ts';
 import { buildSampleMachine } from '../demo/sample/machine.ts';
 import { png } from '../demo/sample/pictures.ts';
 import { benchDiagram, type ElementSpec } from './diagram-data.ts';
+import { addBenchModel, benchModel3d } from './model3d.ts';
 
 const HOTS = 5000;
 /** Pages and their targets for the compressed script and style loaded before the ready step. */
@@ -92,15 +93,17 @@ async function main(): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
   const store = buildSampleMachine();
   store.files.set(`/ElecImage/${store.machineName}/bench.png`, png('<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1000"><rect width="1600" height="1000" fill="#fdfdf8"/></svg>', false));
+  addBenchModel(store);
   const handler = createHandler({ store, distDir: resolve(root, process.env['OUT_DIR'] ?? 'dist'), sessionKey: DEFAULT_SESSION_KEY });
   const server = createServer(handler);
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run', '--js-flags=--expose-gc'] });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run', '--js-flags=--expose-gc', '--enable-unsafe-swiftshader'] });
   try {
     await pageSizes(browser, port);
+    await benchModel3d(browser, port);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     // Given as text: the bundler's helpers for named functions do not exist in the page.
     await page.addInitScript(`

@@ -26,7 +26,7 @@ describe('menu replies', () => {
     expect(kids(single as Rec)).toMatchObject({ menuId: 9100, subList: '' });
 
     const top = menuOf(get('core', 'api.core.menu.list.get', { cat_id: '12' })) as Rec[];
-    expect(top.map((r) => r.menuId)).toEqual([1000, 2000, 3000, 4000]);
+    expect(top.map((r) => r.menuId)).toEqual([1000, 2000, 3000, 4000, 3900]);
     expect(top[3]?.subList).toBe('');
   });
 
@@ -60,7 +60,7 @@ describe('menu replies', () => {
 
   it('searches menu names by keyword below a category or a menu', () => {
     const byCat = call('core', 'POST', { api: 'api.core.menu.list.keyword' }, { keyword: '主泵', menu_id: '', cat_id: '12', format: 'JSON', session_key: K });
-    expect((menuOf(byCat) as Rec[]).map((r) => r.menuId)).toEqual([2100, 2101, 2102]);
+    expect((menuOf(byCat) as Rec[]).map((r) => r.menuId)).toEqual([2100, 2101, 2102, 3903, 3902]);
     const byMenu = call('core', 'POST', { api: 'api.core.menu.list.keyword' }, { keyword: 'pump assembly', menu_id: '2100', cat_id: '', format: 'json', session_key: K });
     expect(menuOf(byMenu)).toMatchObject({ menuId: 2102 });
     const byCode = call('core', 'POST', { api: 'api.core.menu.list.keyword' }, { keyword: 'a10vo', menu_id: '', cat_id: '12', format: 'json', session_key: K });

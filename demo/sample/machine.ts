@@ -11,6 +11,7 @@ import { addDiagrams } from './diagrams.ts';
 import { addExplodedViews } from './exploded.ts';
 import { addTables } from './tables.ts';
 import { addMedia } from './media.ts';
+import { addModels } from './models.ts';
 import { addElementInfo } from './element-info.ts';
 import { arrow, noContent, png, svgFile } from './pictures.ts';
 
@@ -109,6 +110,7 @@ export function buildSampleMachine(): Store {
   addExplodedViews(store);
   addTables(store);
   addMedia(store);
+  addModels(store);
   // last: completes every element added before it
   addElementInfo(store);
   return store;

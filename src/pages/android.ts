@@ -24,6 +24,7 @@ import {
 } from '../host/commands.ts';
 import { runGuarded } from '../platform/events.ts';
 import { tableViews } from '../viewer/loaders.ts';
+import { lazyModule } from '../platform/lazy-module.ts';
 
 const box = document.querySelector<HTMLElement>('.docBox');
 if (!box) throw new Error('the document page has no document box');
@@ -35,6 +36,13 @@ connectViewer(() => doc);
 /** Entry functions run guarded: a missing host object ends the call quietly and the page goes on. */
 function entry<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
   return (...args: A) => runGuarded(() => fn(...args));
+}
+
+/** The 3D view comes with the first threeD selector; the box token is taken before its code loads. */
+const view3d = lazyModule('3D view', () => import('../model3d/doc-start.ts'));
+function threeStart(): void {
+  const owns = doc?.boxOwner();
+  view3d.use((m) => m.threeStart(doc, owns));
 }
 
 exposeGlobals({
@@ -56,6 +64,7 @@ exposeGlobals({
   Kivo: Kivo(),
   OrvaneDoc,
   SDK,
+  threeStart: entry(threeStart),
 });
 exposeLive({
   doc: () => doc,

@@ -1,0 +1,173 @@
+import { expect, test, type Page } from '@playwright/test';
+import { callPage, openDocPage } from './host.ts';
+import { scopeFaults, SESSION_KEY } from './service.ts';
+
+const PUMP = 'XZ9000-MAIN-PUMP';
+const EXCAVATOR = 'XZ9000-EXCAVATOR';
+const PUMP_FILES = 17;
+
+function show3d(page: Page, model: string): Promise<void> {
+  return callPage(page, 'getAndroidData', { sessionKey: SESSION_KEY, machineName: 'XZ9000', datajson: { threeD: true, Model3DName: model } });
+}
+
+interface ViewGlobals {
+  modes_status?: number;
+  load_num?: number;
+  json_3d_num?: number;
+  scene?: { children: Array<{ ID?: number; visible: boolean }> };
+}
+
+const view = (page: Page): Promise<{ status?: number; loaded?: number; parts: number; visible: number }> =>
+  page.evaluate(() => {
+    const w = window as unknown as ViewGlobals;
+    const parts = (w.scene?.children ?? []).filter((o) => typeof o.ID === 'number');
+    return { status: w.modes_status, loaded: w.load_num, parts: parts.length, visible: parts.filter((p) => p.visible).length };
+  });
+
+const shown = (page: Page): Promise<void> =>
+  page.waitForFunction(() => (window as unknown as ViewGlobals).modes_status === 1).then(() => undefined);
+
+/** Pixels of a freshly drawn frame that differ clearly from the clear colour 0xFAEBD6. */
+function drawnPixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as unknown as { renderer: { domElement: HTMLCanvasElement; render(s: unknown, c: unknown): void }; scene: unknown; camera: unknown };
+    const canvas = w.renderer.domElement;
+    // read in the same task as the drawing, before the buffer is handed to the compositor
+    w.renderer.render(w.scene, w.camera);
+    const copy = document.createElement('canvas');
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    const ctx = copy.getContext('2d') as CanvasRenderingContext2D;
+    ctx.drawImage(canvas, 0, 0);
+    const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (Math.abs((data[i] as number) - 0xfa) + Math.abs((data[i + 1] as number) - 0xeb) + Math.abs((data[i + 2] as number) - 0xd6) > 40) n++;
+    }
+    return n;
+  });
+}
+
+const partFileRequests = async (scope: Awaited<ReturnType<typeof scopeFaults>>, model: string): Promise<string[]> =>
+  (await scope.requests()).map((r) => r.path).filter((p) => p.startsWith(`/jt/${model}.json/`) && /\/\d+\.json$/.test(p));
+
+test.describe('3D view on the document page', () => {
+  test('a threeD selector shows the progress bar, then the whole fitted model at once; three.js came only with it', async ({ page }) => {
+    // one part file is held back, so that the bar can be seen while the others are in
+    const scope = await scopeFaults(page, [{ match: { path: `/jt/${PUMP}.json/7.json` }, delayMs: 1500 }]);
+    await openDocPage(page);
+    const early = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name).filter((n) => n.endsWith('.js')));
+    await show3d(page, PUMP);
+    const bar = page.locator('#canvas-frame .progressbar');
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveCSS('width', '400px');
+    await expect.poll(() => view(page)).toEqual({ status: undefined, loaded: PUMP_FILES - 1, parts: PUMP_FILES - 1, visible: 0 });
+    await shown(page);
+    expect(await view(page)).toEqual({ status: 1, loaded: PUMP_FILES, parts: PUMP_FILES, visible: PUMP_FILES });
+    await expect(bar).toBeHidden();
+    expect(await drawnPixels(page)).toBeGreaterThan(5000);
+    expect(await page.evaluate(() => [(window as unknown as { json_3d_num: number }).json_3d_num, document.querySelectorAll('#canvas-frame > canvas').length])).toEqual([PUMP_FILES, 1]);
+    // the frame-rate meter sits in the frame's top-right corner
+    const meter = await page.locator('#canvas-frame .fps-meter').boundingBox();
+    expect(meter && Math.round(meter.x + meter.width) === page.viewportSize()?.width && meter.y === 0).toBe(true);
+    expect((await scope.requests()).map((r) => r.path)).toContain(`/jt/${PUMP}.json/models.js`);
+    // the page's first scripts did not carry the 3D code, which came with the selector
+    const later = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name).filter((n) => n.endsWith('.js')));
+    const added = later.filter((n) => !early.includes(n));
+    expect(added.length).toBeGreaterThan(0);
+    expect(early.some((n) => added.includes(n))).toBe(false);
+    for (const url of early) expect(await (await page.request.get(url)).text()).not.toContain('WebGLRenderer');
+  });
+
+  test('a click on a part selects it: orange, the others dimmed, the move handle on it', async ({ page }) => {
+    await openDocPage(page);
+    await show3d(page, PUMP);
+    await shown(page);
+    // a part whose centre is not hidden behind another part's box, as seen from the camera
+    const target = await page.evaluate(() => {
+      type V = { x: number; y: number; z: number; clone(): V; project(c: unknown): V; sub(v: V): V; multiplyScalar(s: number): V; add(v: V): V; length(): number };
+      type P = { ID?: number; position: V; geometry: { boundingBox: { clone(): { translate(v: V): { containsPoint(v: V): boolean } } }; boundingSphere: { radius: number } } };
+      const w = window as unknown as { scene: { children: P[] }; camera: { position: V } };
+      const parts = w.scene.children.filter((o) => typeof o.ID === 'number').sort((a, b) => b.geometry.boundingSphere.radius - a.geometry.boundingSphere.radius);
+      const boxes = parts.map((p) => p.geometry.boundingBox.clone().translate(p.position));
+      for (const [i, p] of parts.entries()) {
+        const towards = p.position.clone().sub(w.camera.position);
+        let clear = true;
+        for (let k = 0; k < 200 && clear; k++) {
+          const point = w.camera.position.clone().add(towards.clone().multiplyScalar(k / 200));
+          if (boxes.some((b, j) => j !== i && b.containsPoint(point))) clear = false;
+        }
+        if (!clear) continue;
+        const ndc = p.position.clone().project(w.camera);
+        return { id: p.ID as number, x: ((ndc.x + 1) / 2) * window.innerWidth, y: ((1 - ndc.y) / 2) * window.innerHeight };
+      }
+      return undefined;
+    });
+    expect(target).toBeDefined();
+    if (!target) return;
+    // a click on the empty corner picks nothing
+    await page.mouse.click(5, (page.viewportSize()?.height ?? 720) - 5);
+    expect(await page.evaluate(() => (window as unknown as { selectedObj?: unknown }).selectedObj)).toBeUndefined();
+    await page.mouse.click(target.x, target.y);
+    const state = await page.evaluate(() => {
+      type M = { color: { getHex(): number }; opacity: number };
+      type P = { ID?: number; material: M };
+      const w = window as unknown as { scene: { children: P[] }; selectedObj?: P; control: { object?: P } };
+      const others = w.scene.children.filter((o) => typeof o.ID === 'number' && o !== w.selectedObj);
+      return {
+        id: w.selectedObj?.ID,
+        colour: w.selectedObj?.material.color.getHex(),
+        opacity: w.selectedObj?.material.opacity,
+        handleOnIt: w.control.object === w.selectedObj,
+        othersDimmed: others.every((o) => o.material.opacity === 0.4),
+      };
+    });
+    expect(state).toEqual({ id: target.id, colour: 0xfe6700, opacity: 1, handleOnIt: true, othersDimmed: true });
+  });
+
+  test('a second start on the same page replaces the first view', async ({ page }) => {
+    const log = await openDocPage(page);
+    await show3d(page, EXCAVATOR);
+    await shown(page);
+    const first = await view(page);
+    expect(first.parts).toBeGreaterThanOrEqual(150);
+    await show3d(page, PUMP);
+    await expect.poll(() => view(page)).toEqual({ status: 1, loaded: PUMP_FILES, parts: PUMP_FILES, visible: PUMP_FILES });
+    await expect(page.locator('canvas:not(.fps-meter canvas)')).toHaveCount(1);
+    await expect(page.locator('#canvas-frame .progressbar')).toBeHidden();
+    expect(await drawnPixels(page)).toBeGreaterThan(5000);
+    expect(log.filter((l) => l.startsWith('3D view:'))).toEqual([]);
+  });
+
+  test('a model with a missing part file still shows, with a note of how many could not be loaded', async ({ page }) => {
+    await scopeFaults(page, [{ match: { path: `/jt/${PUMP}.json/3.json` }, action: 'fail', status: 404 }]);
+    const log = await openDocPage(page);
+    await show3d(page, PUMP);
+    await shown(page);
+    expect(await view(page)).toEqual({ status: 1, loaded: PUMP_FILES, parts: PUMP_FILES - 1, visible: PUMP_FILES - 1 });
+    await expect(page.locator('#canvas-frame .progressbar')).toBeHidden();
+    await expect(page.locator('#canvas-frame .model-note')).toContainText(`1 of ${PUMP_FILES} part files could not be loaded`);
+    expect(log).toContain('3D view: part file 3.json could not be loaded (HTTP 404)');
+    expect(log).toContain(`3D view: 1 of ${PUMP_FILES} part files could not be loaded; the model is shown without them`);
+    expect(await drawnPixels(page)).toBeGreaterThan(5000);
+  });
+
+  test('a lost and restored drawing context shows the model again without fetching its part files', async ({ page }) => {
+    const scope = await scopeFaults(page);
+    const log = await openDocPage(page);
+    await show3d(page, PUMP);
+    await shown(page);
+    const before = await partFileRequests(scope, PUMP);
+    expect(before).toHaveLength(PUMP_FILES);
+    await page.evaluate(() => {
+      const w = window as unknown as { renderer: { getContext(): WebGLRenderingContext }; __lose: WEBGL_lose_context | null };
+      w.__lose = w.renderer.getContext().getExtension('WEBGL_lose_context');
+      w.__lose?.loseContext();
+    });
+    await expect.poll(() => log).toContain('3D view: drawing context lost');
+    await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
+    await expect.poll(() => log).toContain('3D view: drawing context restored, the model is drawn again from memory');
+    await expect.poll(() => drawnPixels(page)).toBeGreaterThan(5000);
+    expect(await partFileRequests(scope, PUMP)).toEqual(before);
+  });
+});

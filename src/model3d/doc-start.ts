@@ -1,0 +1,130 @@
+/**
+ * `threeStart` of the document page, loaded with the first `threeD` selector. It finds the model,
+ * sets the page's `json_3d_dir` and `json_3d_num` and starts a new 3D view in the frame that
+ * `render3d` put into the document box. Where the model comes from, in this order:
+ *   - the selector's `json_3d_dir` (the model directory) or `Model3DName` (the model's name; its
+ *     directory is the resource server's /jt/<name>.json/), with the file count from the selector's
+ *     `json_3d_num` or else from the directory's manifest "models.js";
+ *   - otherwise the page globals `json_3d_dir` and `json_3d_num` as an integrator set them.
+ */
+import type { OrvaneDoc } from '../viewer/doc-types.ts';
+import { el } from '../platform/dom.ts';
+import { getText } from '../platform/http.ts';
+import { log } from '../platform/log.ts';
+import { isRecord } from '../platform/text.ts';
+import { isSet } from '../host/launch-state.ts';
+import { settings } from '../host/settings.ts';
+import { exposeGlobals, exposeLive } from '../host/globals.ts';
+import { readManifest } from './manifest.ts';
+import type { Read } from './format3.ts';
+import { ModelView } from './view.ts';
+
+interface Model {
+  dir: string;
+  num: number;
+}
+
+interface PageSettings {
+  json_3d_dir?: unknown;
+  json_3d_num?: unknown;
+}
+
+const page = (): PageSettings => window as unknown as PageSettings;
+
+let current: ModelView | undefined;
+
+/** The view of the latest start (tests and the page globals read it). */
+export function currentView(): ModelView | undefined {
+  return current;
+}
+
+const withSlash = (dir: string): string => (dir.endsWith('/') ? dir : `${dir}/`);
+
+function count(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : undefined;
+}
+
+/** The model directory named by a selector, if it names one. */
+export function selectorDirectory(selector: Record<string, unknown>): string | undefined {
+  const dir = selector['json_3d_dir'];
+  if (typeof dir === 'string' && dir.trim() !== '') return withSlash(dir.trim());
+  const name = selector['Model3DName'];
+  if (typeof name === 'string' && name.trim() !== '') return `${settings().resourceServer}/jt/${encodeURIComponent(name.trim())}.json/`;
+  return undefined;
+}
+
+/** Finds the model of a start; `done` runs once, at once or after the manifest has been read. */
+export function findModel(selector: Record<string, unknown> | undefined, done: (model: Read<Model>) => void): void {
+  const dir = selector ? selectorDirectory(selector) : undefined;
+  if (dir === undefined) {
+    const globalDir = page().json_3d_dir;
+    const num = count(page().json_3d_num);
+    if (typeof globalDir !== 'string' || globalDir === '' || num === undefined) {
+      return done({ error: 'no model: the selector names none and json_3d_dir / json_3d_num are not set' });
+    }
+    return done({ value: { dir: withSlash(globalDir), num } });
+  }
+  const num = selector ? count(selector['json_3d_num']) : undefined;
+  if (num !== undefined) return done({ value: { dir, num } });
+  const address = `${dir}models.js`;
+  void getText(address).then((text) => {
+    if (text === null) return done({ error: `the model manifest ${address} could not be fetched` });
+    const manifest = readManifest(text);
+    if (manifest.error !== undefined) return done({ error: `${address}: ${manifest.error}` });
+    const n = manifest.value.numberOfJSONFiles;
+    if (n < 1) return done({ error: `${address}: the model has no part files` });
+    done({ value: { dir, num: n } });
+  });
+}
+
+/** The threeD selector the viewer shows, as a record. */
+function selectorOf(doc: OrvaneDoc | undefined): Record<string, unknown> | undefined {
+  const data = doc?.data;
+  return isRecord(data) && isSet(data['threeD']) ? data : undefined;
+}
+
+/** Starts the document page's 3D view; `owns` says whether the document box is still this start's. */
+export function threeStart(doc: OrvaneDoc | undefined, owns: () => boolean = () => true): void {
+  exposeViewGlobals();
+  // one frame loop per page: the earlier view stops now, even if this start finds no model
+  current?.stop();
+  current = undefined;
+  findModel(selectorOf(doc), (model) => {
+    if (!owns()) return log('Late reply not drawn: 3D model');
+    if (model.error !== undefined) {
+      log(`3D view: ${model.error}`);
+      const frame = document.getElementById('canvas-frame');
+      frame?.append(el('div', { class: 'model-note', text: '没有此3D模型！' }));
+      return;
+    }
+    page().json_3d_dir = model.value.dir;
+    page().json_3d_num = model.value.num;
+    const view = new ModelView({ page: 'document', json_3d_dir: model.value.dir, json_3d_num: model.value.num, progressStepMs: settings().progressStepMs });
+    current = view;
+    if (!view.start()) current = undefined;
+  });
+}
+
+let exposed = false;
+
+/** The view's state and steps as page globals, following the latest start. */
+function exposeViewGlobals(): void {
+  if (exposed) return;
+  exposed = true;
+  const state = ['container', 'width', 'height', 'renderer', 'camera', 'scene', 'light', 'controls', 'control', 'progressbar', 'load_num', 'mode_box', 'mode_box_comple', 'modes_status', 'selectedObj'] as const;
+  exposeLive(Object.fromEntries(state.map((name) => [name, () => current?.[name]])));
+  const steps = ['initThree', 'initProgressbar', 'initCamera', 'initScene', 'initLight', 'initControls', 'initJsons', 'initObject', 'render', 'load_json', 'create_mesh', 'comple_mode_box', 'updateProgressbar', 'onWindowResize', 'modes_status_update', 'onDocumentClick'] as const;
+  exposeGlobals(
+    Object.fromEntries(
+      steps.map((name) => [
+        name,
+        (...args: unknown[]) => {
+          const view = current as unknown as Record<string, (...a: unknown[]) => unknown> | undefined;
+          if (!view) return log(`${name}: no 3D view`);
+          return view[name]?.(...args);
+        },
+      ]),
+    ),
+  );
+}

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { Box3, BoxGeometry, Mesh, MeshPhongMaterial, MeshStandardMaterial, Object3D, PerspectiveCamera, Scene, Vector3, type Material } from 'three';
+import { DIMMED_OPACITY, fitModel, mergeBox, pickPart, selectPart, type Handle, type PageKind, type Part } from './parts.ts';
+
+function part(scene: Scene, id: number, size: [number, number, number], at: [number, number, number], material: Material = new MeshStandardMaterial({ transparent: true })): Part {
+  const geometry = new BoxGeometry(...size).translate(...at);
+  const p = Object.assign(new Mesh(geometry, material), { ID: id });
+  p.visible = false;
+  scene.add(p);
+  return p;
+}
+
+function modelBox(scene: Scene): Box3 {
+  let box: Box3 | undefined;
+  for (const o of scene.children) {
+    const g = (o as Mesh).geometry;
+    g.computeBoundingBox();
+    box = mergeBox(box, g.boundingBox as Box3);
+  }
+  return box as Box3;
+}
+
+const round = (v: Vector3): number[] => v.toArray().map((n) => Math.round(n * 1000) / 1000);
+
+describe('fitting step', () => {
+  it('scales a 600 × 200 × 100 model by 0.5 about the origin; each part sits at its centre, visible', () => {
+    const scene = new Scene();
+    const a = part(scene, 1, [200, 200, 100], [1100, 50, -30]);
+    const b = part(scene, 2, [400, 100, 100], [1400, 0, -30]);
+    const box = modelBox(scene);
+    expect(round(box.getSize(new Vector3()))).toEqual([600, 200, 100]);
+
+    const result = fitModel(scene, box);
+
+    expect(result.scale).toBe(0.5);
+    expect(result.vertices).toBe(48);
+    const fitted = new Box3().setFromObject(scene);
+    expect(round(fitted.getSize(new Vector3()))).toEqual([300, 100, 50]);
+    expect(round(fitted.getCenter(new Vector3()))).toEqual([0, 0, 0]);
+    // the model centre is (1300, 50, −30): part a's centre (1100, 50, −30) lands at (−100, 0, 0)
+    expect(round(a.position)).toEqual([-100, 0, 0]);
+    expect(round(b.position)).toEqual([50, -25, 0]);
+    expect(round(a.geometry.boundingSphere?.center as Vector3)).toEqual([0, 0, 0]);
+    expect([a.visible, b.visible, a.scale.x]).toEqual([true, true, 1]);
+  });
+
+  it('leaves objects without an ID alone and a model without extent at its size', () => {
+    const scene = new Scene();
+    const helper = new Mesh(new BoxGeometry(1, 1, 1));
+    scene.add(helper);
+    const p = part(scene, 1, [0, 0, 0], [5, 5, 5]);
+    const { scale } = fitModel(scene, new Box3(new Vector3(5, 5, 5), new Vector3(5, 5, 5)));
+    expect(scale).toBe(1);
+    expect(p.visible).toBe(true);
+    expect(helper.position.toArray()).toEqual([0, 0, 0]);
+  });
+});
+
+function camera(): PerspectiveCamera {
+  const c = new PerspectiveCamera(45, 1, 1, 10000);
+  c.position.set(0, 0, 600);
+  c.lookAt(0, 0, 0);
+  c.updateMatrixWorld();
+  return c;
+}
+
+describe('picking', () => {
+  it('gives the nearer of two overlapping parts, whichever comes first in the scene', () => {
+    const scene = new Scene();
+    const far = part(scene, 1, [200, 200, 10], [0, 0, -50]);
+    const near = part(scene, 2, [50, 50, 10], [0, 0, 50]);
+    for (const p of [far, near]) p.visible = true;
+    expect(pickPart(camera(), scene, 0, 0)?.ID).toBe(2);
+    // off the near part, the far one is hit
+    expect(pickPart(camera(), scene, 0.2, 0.2)?.ID).toBe(1);
+    expect(pickPart(camera(), scene, 0.9, 0.9)).toBeUndefined();
+  });
+
+  it('hits neither hidden parts nor children of top-level objects', () => {
+    const scene = new Scene();
+    part(scene, 1, [100, 100, 10], [0, 0, 0]);
+    const holder = new Object3D();
+    holder.add(Object.assign(new Mesh(new BoxGeometry(100, 100, 10).translate(0, 0, 100)), { ID: 9 }));
+    scene.add(holder);
+    scene.updateMatrixWorld();
+    expect(pickPart(camera(), scene, 0, 0)).toBeUndefined();
+  });
+});
+
+describe('selection', () => {
+  const colour = (p: Part): number => (p.material as MeshStandardMaterial).color.getHex();
+  const opacity = (p: Part): number => (p.material as Material).opacity;
+
+  function model(): { scene: Scene; parts: Part[]; handle: Handle & { on: Part | undefined } } {
+    const scene = new Scene();
+    const parts = [1, 2, 3].map((id) => part(scene, id, [1, 1, 1], [id * 2, 0, 0], new MeshStandardMaterial({ color: 0x336699, transparent: true })));
+    const handle = {
+      on: undefined as Part | undefined,
+      attach(p: Object3D) {
+        this.on = p as Part;
+      },
+      detach() {
+        this.on = undefined;
+      },
+    };
+    return { scene, parts, handle };
+  }
+
+  it.each<{ page: PageKind; first: [number, number]; second: [number, number]; third: [number, number]; handle: number | undefined }>([
+    // [colour, opacity] of parts 1, 2 and 3 after picking 1, then 2
+    { page: 'document', first: [0xffffff, DIMMED_OPACITY], second: [0xfe6700, 1], third: [0x336699, DIMMED_OPACITY], handle: 2 },
+    { page: 'model', first: [0xffffff, 1], second: [0xfe6700, 1], third: [0x336699, 1], handle: undefined },
+  ])('$page page: a pick and a second pick on another part', ({ page, first, second, third, handle: onPart }) => {
+    const { scene, parts, handle } = model();
+    const [p1, p2, p3] = parts as [Part, Part, Part];
+    const state = { selectedObj: undefined as Part | undefined };
+    selectPart(state, p1, page, scene, page === 'document' ? handle : undefined);
+    expect([colour(p1), opacity(p1)]).toEqual([0xfe6700, 1]);
+    expect(opacity(p2)).toBe(page === 'document' ? DIMMED_OPACITY : 1);
+    selectPart(state, p2, page, scene, page === 'document' ? handle : undefined);
+    expect([colour(p1), opacity(p1)]).toEqual(first);
+    expect([colour(p2), opacity(p2)]).toEqual(second);
+    expect([colour(p3), opacity(p3)]).toEqual(third);
+    expect(handle.on?.ID).toBe(onPart);
+    expect(state.selectedObj).toBe(p2);
+  });
+
+  it('picking the selected part again changes nothing, even by another object with the same ID', () => {
+    const { scene, parts, handle } = model();
+    const [p1] = parts as [Part];
+    const state = { selectedObj: undefined as Part | undefined };
+    selectPart(state, p1, 'document', scene, handle);
+    (p1.material as MeshStandardMaterial).color.setHex(0x123456);
+    const twin = Object.assign(new Mesh(new BoxGeometry(), new MeshStandardMaterial()), { ID: 1 });
+    selectPart(state, twin, 'document', scene, handle);
+    expect([colour(p1), state.selectedObj, handle.on]).toEqual([0x123456, p1, p1]);
+  });
+
+  it('an opaque file material turns white but shows no dimming', () => {
+    const scene = new Scene();
+    const opaque = part(scene, 1, [1, 1, 1], [0, 0, 0], new MeshPhongMaterial({ color: 0x00ff00 }));
+    const other = part(scene, 2, [1, 1, 1], [2, 0, 0]);
+    const state = { selectedObj: undefined as Part | undefined };
+    selectPart(state, opaque, 'document', scene);
+    selectPart(state, other, 'document', scene);
+    const m = opaque.material as MeshPhongMaterial;
+    expect([m.color.getHex(), m.transparent]).toEqual([0xffffff, false]);
+  });
+});

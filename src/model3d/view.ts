@@ -1,0 +1,353 @@
+/**
+ * The 3D view: a scene with a perspective camera, an ambient light and a headlight, an orbit control
+ * and a move handle, into which every part file of a model directory is loaded at once. Parts stay
+ * hidden until the last file has finished; the frame loop then fits the whole model in one frame and
+ * shows it. One view is one start: a new start makes a new view and stops the old one.
+ */
+import './model3d.css';
+import type {
+  Box3} from 'three';
+import {
+  AmbientLight,
+  DirectionalLight,
+  DoubleSide,
+  Mesh,
+  MeshStandardMaterial,
+  PerspectiveCamera,
+  Raycaster,
+  Scene,
+  WebGLRenderer,
+  type BufferGeometry,
+  type Material,
+} from 'three';
+import { OrbitControls } from 'three/addons/controls/OrbitControls.js';
+import { TransformControls } from 'three/addons/controls/TransformControls.js';
+import Stats from 'three/addons/libs/stats.module.js';
+import { el } from '../platform/dom.ts';
+import { log } from '../platform/log.ts';
+import { runGuarded } from '../platform/events.ts';
+import { PartFileLoader } from './part-file.ts';
+import type { ReadModel } from './format3.ts';
+import { fitModel, mergeBox, partsOf, pickPart, selectPart, type PageKind, type Part } from './parts.ts';
+
+export interface ViewOptions {
+  page: PageKind;
+  /** The model directory, ending in "/". */
+  json_3d_dir: string;
+  /** Number of part files, numbered 1 to N. */
+  json_3d_num: number;
+  /** Duration of one progress step, in ms. */
+  progressStepMs: number;
+}
+
+/** Detail of the `modelshown` event that the frame element receives once the fitted model is drawn. */
+export interface ShownDetail {
+  parts: number;
+  failed: number;
+  vertices: number;
+  fitMs: number;
+}
+
+export const CLEAR_COLOUR = 0xfaebd6;
+
+/** The default material of a part whose file defines none: colours come from its faces. */
+export function defaultMaterial(geometry: BufferGeometry): MeshStandardMaterial {
+  return new MeshStandardMaterial({
+    color: 0xffffff,
+    metalness: 0.5,
+    transparent: true,
+    opacity: 1,
+    side: DoubleSide,
+    vertexColors: geometry.getAttribute('color') !== undefined,
+    // both faces in one pass, as a double-sided material always was drawn before three.js split
+    // transparent ones into a back and a front pass, which doubles the drawing of every part
+    forceSinglePass: true,
+  });
+}
+
+export class ModelView {
+  readonly page: PageKind;
+  readonly json_3d_dir: string;
+  readonly json_3d_num: number;
+  container!: HTMLElement;
+  width = 0;
+  height = 0;
+  renderer!: WebGLRenderer;
+  camera!: PerspectiveCamera;
+  scene!: Scene;
+  light!: DirectionalLight;
+  controls!: OrbitControls;
+  control!: TransformControls;
+  stats!: Stats;
+  progressbar!: HTMLElement;
+  loader!: PartFileLoader;
+  load_num = 0;
+  mode_box: Box3 | undefined = undefined;
+  mode_box_comple = 0;
+  modes_status: 1 | undefined = undefined;
+  selectedObj: Part | undefined = undefined;
+  /** Part files that could not be loaded or read. */
+  failed = 0;
+  private readonly stepMs: number;
+  private frame = 0;
+  private frames = 0;
+  private prepared = false;
+  private running = false;
+  private fill: Animation | undefined;
+  /** A drag of the move handle ends in a click; that click picks nothing. */
+  private handleDragged = false;
+  private readonly raycaster = new Raycaster();
+  private readonly unbind: Array<() => void> = [];
+
+  constructor(options: ViewOptions) {
+    this.page = options.page;
+    this.json_3d_dir = options.json_3d_dir;
+    this.json_3d_num = options.json_3d_num;
+    this.stepMs = options.progressStepMs;
+  }
+
+  /** Scene set-up and the first frame; false (with a log line and a note) when there is no frame or no WebGL. */
+  start(): boolean {
+    const frame = document.getElementById('canvas-frame');
+    if (!frame) {
+      log('3D view: no element with id canvas-frame');
+      return false;
+    }
+    this.container = frame;
+    try {
+      this.initThree();
+    } catch (e) {
+      log(`3D view: WebGL is not available (${e instanceof Error ? e.message : String(e)})`);
+      this.note('3D 视图无法显示：此设备不支持 WebGL (3D view not available: no WebGL)');
+      return false;
+    }
+    this.initProgressbar();
+    this.initCamera();
+    this.initScene();
+    this.initLight();
+    this.initControls();
+    this.initObject();
+    this.running = true;
+    this.render();
+    return true;
+  }
+
+  /** Stops the frame loop and lets go of the drawing context and the window; the view draws no more. */
+  stop(): void {
+    if (!this.running && this.unbind.length === 0) return;
+    this.running = false;
+    cancelAnimationFrame(this.frame);
+    for (const off of this.unbind.splice(0)) off();
+    this.loader?.dispose();
+    this.control?.dispose();
+    this.controls?.dispose();
+    for (const part of this.scene ? partsOf(this.scene) : []) {
+      part.geometry.dispose();
+      for (const m of Array.isArray(part.material) ? part.material : [part.material]) m.dispose();
+    }
+    // the page keeps one drawing context: the old one is given back at once, not at collection
+    this.renderer?.dispose();
+    this.renderer?.forceContextLoss();
+  }
+
+  private listen(target: HTMLElement | Window, type: string, fn: (e: Event) => void): void {
+    const handler = (e: Event): void => runGuarded(() => fn(e));
+    target.addEventListener(type, handler);
+    this.unbind.push(() => target.removeEventListener(type, handler));
+  }
+
+  initThree(): void {
+    this.width = this.container.clientWidth || window.innerWidth;
+    this.height = this.container.clientHeight || window.innerHeight;
+    const renderer = new WebGLRenderer({ antialias: true });
+    this.renderer = renderer;
+    renderer.setSize(this.width, this.height);
+    this.container.append(renderer.domElement);
+    renderer.setClearColor(CLEAR_COLOUR, 1.0);
+    renderer.shadowMap.enabled = true;
+    // colours in part files are sRGB; the output is sRGB (three.js' colour management, on by default)
+    this.stats = new Stats();
+    if (this.page === 'document') {
+      const meter = this.stats.dom;
+      meter.classList.add('fps-meter');
+      meter.style.position = 'absolute';
+      meter.style.left = 'auto';
+      meter.style.right = '0px';
+      meter.style.top = '0px';
+      this.container.append(meter);
+    }
+    this.listen(window, 'resize', () => this.onWindowResize());
+    const canvas = renderer.domElement;
+    this.listen(canvas, 'webglcontextlost', () => log('3D view: drawing context lost'));
+    this.listen(canvas, 'webglcontextrestored', () => log('3D view: drawing context restored, the model is drawn again from memory'));
+    this.listen(canvas, 'pointerdown', () => {
+      this.handleDragged = false;
+    });
+  }
+
+  initProgressbar(): void {
+    this.progressbar = el('div', { class: 'progressbar' }, el('div'));
+    this.container.append(this.progressbar);
+  }
+
+  initCamera(): void {
+    this.camera = new PerspectiveCamera(45, this.width / this.height, 1, 10000);
+    this.camera.position.set(0, 200, 600);
+    this.camera.up.set(0, 1, 0);
+    this.camera.lookAt(0, 0, 0);
+  }
+
+  initScene(): void {
+    this.scene = new Scene();
+  }
+
+  initLight(): void {
+    this.scene.add(new AmbientLight(0xffffff, 0.5));
+    this.light = new DirectionalLight(0x888888, 1);
+    this.light.position.copy(this.camera.position);
+    this.light.target.position.set(0, 0, 0);
+    this.scene.add(this.light, this.light.target);
+  }
+
+  initControls(): void {
+    this.controls = new OrbitControls(this.camera, this.renderer.domElement);
+    this.controls.enableDamping = true;
+    this.controls.dampingFactor = 0.25;
+    this.controls.enableZoom = true;
+  }
+
+  /** The document page's name for the loading step. */
+  initObject(): void {
+    this.initJsons();
+  }
+
+  initJsons(): void {
+    this.loader = new PartFileLoader();
+    this.control = new TransformControls(this.camera, this.renderer.domElement);
+    this.control.addEventListener('dragging-changed', (event) => {
+      this.controls.enabled = !event.value;
+      if (!event.value) this.handleDragged = true;
+    });
+    this.scene.add(this.control.getHelper());
+    for (let n = 1; n <= this.json_3d_num; n++) this.load_json(this.loader, n);
+    this.listen(this.renderer.domElement, 'click', (e) => this.onDocumentClick(e as MouseEvent));
+  }
+
+  load_json(loader: PartFileLoader, n: number): void {
+    const url = `${this.json_3d_dir}${n}.json`;
+    loader.load(
+      url,
+      (model: ReadModel) => {
+        if (!this.running) return;
+        this.create_mesh(model.geometry, model.materials[0], n);
+        this.comple_mode_box(model.geometry);
+        this.updateProgressbar();
+      },
+      (reason) => {
+        if (!this.running) return;
+        // a file that cannot be had still counts as finished, so that the rest of the model shows
+        log(`3D view: part file ${n}.json could not be loaded (${reason})`);
+        this.failed++;
+        this.mode_box_comple++;
+        this.updateProgressbar();
+      },
+    );
+  }
+
+  create_mesh(geometry: BufferGeometry, material: Material | undefined, n: number): Part {
+    const part = Object.assign(new Mesh(geometry, material ?? defaultMaterial(geometry)), { ID: n });
+    part.visible = false;
+    this.scene.add(part);
+    if (!this.prepared) this.prepare(part);
+    return part;
+  }
+
+  /**
+   * The shading program of the first part is made while the rest are on their way, in the scene's
+   * light set-up, so that the frame that shows the model does not wait for it.
+   */
+  private prepare(part: Part): void {
+    this.prepared = true;
+    const probe = new Scene().add(new Mesh(part.geometry, part.material));
+    this.renderer.compileAsync(probe, this.camera, this.scene).catch((e: unknown) => log(`3D view: shading program not prepared (${e instanceof Error ? e.message : String(e)})`));
+  }
+
+  comple_mode_box(geometry: BufferGeometry): void {
+    geometry.computeBoundingBox();
+    if (geometry.boundingBox) this.mode_box = mergeBox(this.mode_box, geometry.boundingBox);
+    this.mode_box_comple++;
+  }
+
+  updateProgressbar(): void {
+    const inner = this.progressbar.firstElementChild as HTMLElement | null;
+    if (!inner) return;
+    this.fill?.cancel();
+    this.fill = undefined;
+    const before = `${(this.load_num / this.json_3d_num) * 100}%`;
+    this.load_num++;
+    const after = `${(this.load_num / this.json_3d_num) * 100}%`;
+    inner.style.width = after;
+    if (typeof inner.animate === 'function' && this.stepMs > 0) {
+      this.fill = inner.animate([{ width: before }, { width: after }], { duration: this.stepMs });
+    }
+    if (this.load_num === this.json_3d_num) this.progressbar.classList.add('hidden');
+  }
+
+  render(): void {
+    if (!this.running) return;
+    if (!this.container.isConnected) {
+      // another document took the box: this view is gone
+      this.stop();
+      return;
+    }
+    let shown: ShownDetail | undefined;
+    runGuarded(() => {
+      const idle = this.modes_status === undefined && this.mode_box_comple < this.json_3d_num && this.frames++ > 0;
+      if (idle) { this.stats.update(); return; }
+      this.renderer.clear();
+      this.stats.update();
+      this.control.getHelper().updateMatrixWorld();
+      this.light.position.copy(this.camera.position);
+      if (this.modes_status === undefined && this.mode_box_comple === this.json_3d_num) shown = this.modes_status_update();
+      this.renderer.render(this.scene, this.camera);
+    });
+    if (shown) this.container.dispatchEvent(new CustomEvent<ShownDetail>('modelshown', { detail: shown }));
+    this.frame = requestAnimationFrame(() => this.render());
+  }
+
+  /** The fitting step: once per start, inside a frame, before that frame is drawn. */
+  modes_status_update(): ShownDetail {
+    const t0 = performance.now();
+    const { vertices } = this.mode_box ? fitModel(this.scene, this.mode_box) : { vertices: 0 };
+    const fitMs = performance.now() - t0;
+    this.modes_status = 1;
+    const parts = this.json_3d_num - this.failed;
+    if (this.failed > 0) {
+      log(`3D view: ${this.failed} of ${this.json_3d_num} part files could not be loaded; the model is shown without them`);
+      this.note(`${this.failed} 个零件文件未能加载 (${this.failed} of ${this.json_3d_num} part files could not be loaded)`);
+    }
+    return { parts, failed: this.failed, vertices, fitMs };
+  }
+
+  /** A line of text over the drawing. */
+  note(text: string): void {
+    this.container.append(el('div', { class: 'model-note', text }));
+  }
+
+  onWindowResize(): void {
+    this.camera.aspect = window.innerWidth / window.innerHeight;
+    this.camera.updateProjectionMatrix();
+    this.renderer.setSize(window.innerWidth, window.innerHeight);
+  }
+
+  onDocumentClick(event: MouseEvent): void {
+    if (this.handleDragged) {
+      this.handleDragged = false;
+      return;
+    }
+    const x = (event.clientX / window.innerWidth) * 2 - 1;
+    const y = -(event.clientY / window.innerHeight) * 2 + 1;
+    const hit = pickPart(this.camera, this.scene, x, y, this.raycaster);
+    if (hit) selectPart(this, hit, this.page, this.scene, this.page === 'document' ? this.control : undefined);
+  }
+}
