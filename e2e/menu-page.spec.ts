@@ -13,9 +13,9 @@ test.describe('structure menu page', () => {
     await callPage(page, 'getMenuData', { sessionKey: SESSION_KEY, datajson: { catMenuBoomId: 12 } });
 
     const tops = page.locator('.lateral-menu > ul > li');
-    await expect(tops).toHaveCount(4);
+    await expect(tops).toHaveCount(5);
     await expect(page.locator(LOADING)).toHaveCount(0);
-    await expect(tops.locator(':scope > a')).toHaveText([/Electrical system/, /Hydraulic system/, /Engine/, /Cab/]);
+    await expect(tops.locator(':scope > a')).toHaveText([/Electrical system/, /Hydraulic system/, /Engine/, /Cab/, /3D models/]);
     // The cab has no children: once answered it holds its link alone.
     await expect(item(page, 4000).locator(':scope > ul')).toHaveCount(0);
 
