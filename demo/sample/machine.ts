@@ -8,6 +8,7 @@ import { dirname, resolve } from 'node:path';
 import { emptyStore, type MenuNode, type Store } from './store.ts';
 import { addHtmlDocuments, HTML_DOCS } from './html-docs.ts';
 import { addDiagrams } from './diagrams.ts';
+import { addStructureBranch } from './structure.ts';
 import { arrow, noContent, png, svgFile } from './pictures.ts';
 
 export const MACHINE = 'XZ9000';
@@ -102,6 +103,7 @@ export function buildSampleMachine(): Store {
   addImageServer(store);
   addHtmlDocuments(store);
   addDiagrams(store);
+  addStructureBranch(store);
   return store;
 }
 

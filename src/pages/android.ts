@@ -23,6 +23,9 @@ import {
   initDoc,
 } from '../host/commands.ts';
 import { runGuarded } from '../platform/events.ts';
+import { withModule } from '../platform/lazy.ts';
+import { treeStart } from '../host/tree-start.ts';
+import { bomConfig } from '../menu/bom-config.ts';
 
 const box = document.querySelector<HTMLElement>('.docBox');
 if (!box) throw new Error('the document page has no document box');
@@ -37,7 +40,12 @@ function entry<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => v
 }
 
 exposeGlobals({
-  getAndroidData: entry(getAndroidData),
+  getAndroidData: entry((record: unknown) => {
+    getAndroidData(record);
+    // the structure panel follows the machine's structure category
+    const start = treeStart();
+    if (start) doc?.showStructureTree(start);
+  }),
   btnreturn1: entry(btnreturn1),
   btndetails: entry(btndetails),
   btnbomb: entry(btnbomb),
@@ -55,6 +63,10 @@ exposeGlobals({
   Kivo: Kivo(),
   OrvaneDoc,
   SDK,
+  bomConfig: bomConfig(),
+  // the structure tree widget is fetched the first time it is applied to a container
+  OrvaneBoom: entry((container: Element, options: unknown) =>
+    withModule('structure tree', () => import('../menu/orvane-boom.ts'), (m) => m.OrvaneBoom(container, options))),
 });
 exposeLive({
   doc: () => doc,

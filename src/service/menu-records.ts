@@ -56,3 +56,14 @@ export function menuSelector(node: MenuRecord): Record<string, unknown> | undefi
   const parsed = parseJson(node.menuData);
   return isRecord(parsed) ? parsed : undefined;
 }
+
+/**
+ * The first level of an ancestor chain (the top holding the next level down in its `subList`, down to
+ * the asked node) that `shown` accepts; undefined when the chain ends without one.
+ */
+export function firstInChain(top: unknown, shown: (node: MenuRecord) => boolean): MenuRecord | undefined {
+  for (let level: MenuRecord | undefined = isMenuRecord(top) ? top : undefined; level; level = children(level)[0]) {
+    if (shown(level)) return level;
+  }
+  return undefined;
+}

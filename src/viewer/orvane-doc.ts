@@ -19,6 +19,9 @@ import { hotpoint_line_action } from '../diagram/line-highlight.ts';
 import { renderImage } from '../diagram/render-image.ts';
 import type { HotLinkItem, LineRecord, ParsedHotspot, ViewSize } from '../diagram/records.ts';
 import * as loaders from './loaders.ts';
+import { withModule } from '../platform/lazy.ts';
+import { firstInChain, type MenuRecord } from '../service/menu-records.ts';
+import type { TreeStart } from '../host/tree-start.ts';
 
 type Done = (reply: Record<string, unknown>) => void;
 
@@ -145,11 +148,20 @@ export class OrvaneDoc implements Doc {
   showElement(): void { notBuilt('showElement'); }
   showPartInfo(): void { notBuilt('showPartInfo'); }
   showTable(_item: Record<string, unknown>): void { notBuilt('showTable'); }
-  searchBoomMenu(_menuId: unknown): void { notBuilt('searchBoomMenu'); }
+  searchBoomMenu(menuId: unknown): void { withModule('menu tracking', () => import('../menu/tracking.ts'), (m) => m.searchBoomMenu(this, menuId)); }
+  searchParentsById(menuId: unknown, callback: Done): void { withModule('menu tracking', () => import('../menu/tracking.ts'), (m) => m.searchParentsById(this, menuId, callback)); }
+  searchRootMenu(record: unknown): MenuRecord | undefined {
+    const found = firstInChain(record, (node) => document.getElementById(`boommenu_${String(node.menuId)}`) !== null);
+    if (!found) log('First nodemenu not found');
+    return found;
+  }
+  activeCascadeMenu(record: MenuRecord | undefined): void { withModule('menu tracking', () => import('../menu/tracking.ts'), (m) => m.activeCascadeMenu(this, record)); }
+  animateToBoom(item: Element | null | undefined): void { withModule('menu tracking', () => import('../menu/boom-scroll.ts'), (m) => m.animateToBoom(item)); }
+  showStructureTree(start: TreeStart): void { withModule('structure tree', () => import('../menu/structure-panel.ts'), (m) => m.showStructureTree(this, start)); }
 
   searchResultClick(_target: Element, _event: Event): void { /* search results are not built yet */ }
-  treeItemClick(_target: Element, _event: Event): void { /* the structure tree is not built yet */ }
-  treeItemMark(_target: Element, _event: Event): void { /* the structure tree is not built yet */ }
+  treeItemClick(target: Element, event: Event): void { withModule('menu tracking', () => import('../menu/tracking.ts'), (m) => m.treeItemClick(this, target, event)); }
+  treeItemMark(target: Element, event: Event): void { withModule('menu tracking', () => import('../menu/tracking.ts'), (m) => m.treeItemMark(this, target, event)); }
   hotMenuEntryClick(target: Element, event: Event): void { hotMenu.hotMenuEntryClick(this, target, event); }
   componentTabClick(_target: Element, _event: Event): void { notBuilt('component tabs'); }
 }
