@@ -10,10 +10,10 @@ import type { Params, Reply } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
 import { enqueue } from '../platform/queue.ts';
 import { serviceRequest } from '../service/rest.ts';
-import { children, readMenuListResponse, type MenuRecord } from '../service/menu-records.ts';
+import { children, isMenuRecord, readMenuListResponse, type MenuRecord } from '../service/menu-records.ts';
 import { callHost } from '../host/bridge.ts';
 import { bomConfig } from './bom-config.ts';
-import { textOf } from '../platform/text.ts';
+import { isRecord, textOf } from '../platform/text.ts';
 
 export type MenuKind = 'menu' | 'category';
 
@@ -36,35 +36,50 @@ function param(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** An item's link: the node's name as text and as tooltip, its menu data kept as received. */
-function menuLink(node: MenuRecord): HTMLAnchorElement {
+/** The prepared item that every item is copied from. */
+let itemModel: HTMLLIElement | undefined;
+
+/**
+ * An item with its link: the node's name as text and as tooltip, its menu data kept as received. A
+ * delivered sub-tree can hold thousands of nodes, so each item is a copy of a prepared one and its
+ * attributes are set directly.
+ */
+function newItem(node: MenuRecord): HTMLLIElement {
+  itemModel ??= el('li', undefined, el('a', { href: '#' }));
+  const item = itemModel.cloneNode(true) as HTMLLIElement;
+  const link = item.firstChild as HTMLAnchorElement;
   const name = textOf(node.menuName);
-  // Built with direct calls: a delivered sub-tree can hold thousands of nodes.
-  const link = document.createElement('a');
-  link.setAttribute('href', '#');
-  link.setAttribute('id', `bom_${String(node.menuId)}`);
-  link.setAttribute('title', name);
+  link.id = `bom_${String(node.menuId)}`;
+  link.title = name;
   if (typeof node.menuData === 'string') link.setAttribute('data-link', node.menuData);
   link.textContent = name;
-  return link;
+  return item;
+}
+
+/** The child records of a node's `subList`, one record or a list, read in place without copying the list. */
+function childRecords(node: MenuRecord): unknown[] | undefined {
+  const sub = node.subList;
+  if (!Array.isArray(sub) || sub.length === 0) return undefined;
+  const first: unknown = sub[0];
+  const menu = isRecord(first) ? first['menu'] : undefined;
+  if (Array.isArray(menu)) return menu.length > 0 ? menu : undefined;
+  return isRecord(menu) ? [menu] : undefined;
 }
 
 /** A list of child items, built from the delivered sub-tree without further requests. */
-function childList(nodes: MenuRecord[]): HTMLUListElement {
+function childList(nodes: readonly unknown[]): HTMLUListElement {
   const list = document.createElement('ul');
-  for (const node of nodes) list.appendChild(childItem(node));
-  return list;
-}
-
-function childItem(node: MenuRecord): HTMLLIElement {
-  const item = document.createElement('li');
-  item.appendChild(menuLink(node));
-  const kids = children(node);
-  if (kids.length > 0) {
-    item.className = 'dropdown';
-    item.appendChild(childList(kids));
+  for (const node of nodes) {
+    if (!isMenuRecord(node)) continue;
+    const item = newItem(node);
+    const kids = childRecords(node);
+    if (kids) {
+      item.className = 'dropdown';
+      item.appendChild(childList(kids));
+    }
+    list.appendChild(item);
   }
-  return item;
+  return list;
 }
 
 /** Puts the answered sub-tree in place of the loading picture; a failed answer leaves the picture. */
@@ -83,7 +98,9 @@ function showSubTree(item: HTMLLIElement, loading: HTMLUListElement, reply: Repl
 /** A top node: shown at once with a loading picture, its sub-tree queued behind those before it. */
 function topItem(node: MenuRecord, sessionKey: unknown): HTMLLIElement {
   const loading = el('ul', { class: 'menu-loading' }, el('img', { src: LOADING_PICTURE, alt: '', style: { height: '40px' } }));
-  const item = el('li', { class: 'dropdown' }, menuLink(node), loading);
+  const item = newItem(node);
+  item.className = 'dropdown';
+  item.append(loading);
   enqueue(SUBTREE_QUEUE, (next) => {
     serviceRequest(
       {

@@ -35,9 +35,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-/** Starts a category tree and answers its start request. */
-async function started(top: unknown): Promise<void> {
-  OrvaneBoom(container, { type: 'catId', catId: 12 });
+/** Starts a tree (a category unless told) and answers its start request. */
+async function started(top: unknown, options: unknown = { type: 'catId', catId: 12 }): Promise<void> {
+  OrvaneBoom(container, options);
   await sent[0]?.answer(listReply(top));
 }
 
@@ -53,10 +53,11 @@ describe('tree widget start', () => {
   });
 
   it.each([
-    ['a single record', node(1, sub(node(11))), ['boommenu_1']],
-    ['a list, in order', [node(3), node(1), node(2)], ['boommenu_3', 'boommenu_1', 'boommenu_2']],
-  ])('answered with %s gives one top item per record, each a dropdown', async (_name, top, ids) => {
-    await started(top);
+    ['a single record', node(1, sub(node(11))), ['boommenu_1'], undefined],
+    ['a single record, for a menu node', node(2100, ''), ['boommenu_2100'], { type: 'menuId', menuId: 2100 }],
+    ['a list, in order', [node(3), node(1), node(2)], ['boommenu_3', 'boommenu_1', 'boommenu_2'], undefined],
+  ])('answered with %s gives one top item per record, each a dropdown', async (_name, top, ids, options) => {
+    await started(top, options);
     expect(topIds()).toEqual(ids);
     const tree = container.querySelector(':scope > ul.boomMenu');
     expect(tree).not.toBeNull();

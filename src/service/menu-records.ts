@@ -14,7 +14,8 @@ export interface MenuRecord {
   [member: string]: unknown;
 }
 
-function isMenuRecord(value: unknown): value is MenuRecord {
+/** A record with a `menuId` (a number or a text). */
+export function isMenuRecord(value: unknown): value is MenuRecord {
   return isRecord(value) && (typeof value['menuId'] === 'number' || typeof value['menuId'] === 'string');
 }
 
