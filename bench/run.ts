@@ -4,6 +4,7 @@
  *   drawing: from the loaded picture to the overlay in the box with its bindings, against creating
  *            and attributing the same elements in one fragment and attaching it once;
  *   hover:   entering and leaving one hotspot with 2,000 lines against the same with 20 lines.
+ * The menu page's list has its own cases (menu-tree.ts): drawing a delivered sub-tree, and a tap.
  * First comes a table of what each page fetches of script and style before its ready step, gzip
  * compressed as a server would send it; code that only some documents need must stay out of it.
  */
@@ -19,6 +20,7 @@ import { buildSampleMachine } from '../demo/sample/machine.ts';
 import { png } from '../demo/sample/pictures.ts';
 import { benchDiagram, type ElementSpec } from './diagram-data.ts';
 import { addBenchModel, benchModel3d } from './model3d.ts';
+import { benchMenuTree } from './menu-tree.ts';
 
 const HOTS = 5000;
 /** Pages and their targets for the compressed script and style loaded before the ready step. */
@@ -104,6 +106,7 @@ async function main(): Promise<void> {
   try {
     await pageSizes(browser, port);
     await benchModel3d(browser, port);
+    await benchMenuTree(browser, port);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     // Given as text: the bundler's helpers for named functions do not exist in the page.
     await page.addInitScript(`

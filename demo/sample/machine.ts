@@ -12,6 +12,7 @@ import { addExplodedViews } from './exploded.ts';
 import { addTables } from './tables.ts';
 import { addMedia } from './media.ts';
 import { addModels } from './models.ts';
+import { addStructureBranch } from './structure.ts';
 import { addElementInfo } from './element-info.ts';
 import { arrow, noContent, png, svgFile } from './pictures.ts';
 
@@ -111,6 +112,7 @@ export function buildSampleMachine(): Store {
   addTables(store);
   addMedia(store);
   addModels(store);
+  addStructureBranch(store);
   // last: completes every element added before it
   addElementInfo(store);
   return store;

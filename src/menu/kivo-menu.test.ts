@@ -181,6 +181,24 @@ describe('top nodes', () => {
   });
 });
 
+describe('the sub-tree queue', () => {
+  it('sends the next request before it draws the answer of the one before', async () => {
+    const inner = globalThis.fetch;
+    const drawnWhenSent: boolean[] = [];
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      drawnWhenSent.push(container.querySelector('#bom_11') !== null);
+      return inner(url, init);
+    });
+    const { getMenuData } = await page();
+    getMenuData({ sessionKey: 'k1', datajson: { catMenuBoomId: 5 } });
+    await answer(0, listReply([node(1), node(2)]));
+    await answer(1, listReply(node(1, sub(node(11)))));
+    expect(sent).toHaveLength(3);
+    expect(drawnWhenSent).toEqual([false, false, false]);
+    expect(container.querySelector('#bom_11')).not.toBeNull();
+  });
+});
+
 describe('child nodes', () => {
   it('are built from the delivered sub-tree: branches get a nested list and dropdown, leaves neither', async () => {
     const top = node(1, sub(node(11, ''), node(12, sub(node(121, []), node(122, sub(node(1221)))))));

@@ -4,16 +4,16 @@
  * another on a named queue so that the service is never asked for two sub-trees at once. A tapped item
  * hands its menu data to the host.
  */
-import { all, el, mark } from '../platform/dom.ts';
+import { el, mark } from '../platform/dom.ts';
 import { Delegator, type Delegated } from '../platform/events.ts';
 import type { Params, Reply } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
 import { enqueue } from '../platform/queue.ts';
 import { serviceRequest } from '../service/rest.ts';
-import { children, readMenuListResponse, type MenuRecord } from '../service/menu-records.ts';
+import { children, isMenuRecord, readMenuListResponse, type MenuRecord } from '../service/menu-records.ts';
 import { callHost } from '../host/bridge.ts';
 import { bomConfig } from './bom-config.ts';
-import { textOf } from '../platform/text.ts';
+import { isRecord, textOf } from '../platform/text.ts';
 
 export type MenuKind = 'menu' | 'category';
 
@@ -36,27 +36,50 @@ function param(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** An item's link: the node's name as text and as tooltip, its menu data kept as received. */
-function menuLink(node: MenuRecord): HTMLAnchorElement {
+/** The prepared item that every item is copied from. */
+let itemModel: HTMLLIElement | undefined;
+
+/**
+ * An item with its link: the node's name as text and as tooltip, its menu data kept as received. A
+ * delivered sub-tree can hold thousands of nodes, so each item is a copy of a prepared one and its
+ * attributes are set directly.
+ */
+function newItem(node: MenuRecord): HTMLLIElement {
+  itemModel ??= el('li', undefined, el('a', { href: '#' }));
+  const item = itemModel.cloneNode(true) as HTMLLIElement;
+  const link = item.firstChild as HTMLAnchorElement;
   const name = textOf(node.menuName);
-  return el('a', {
-    href: '#',
-    id: `bom_${String(node.menuId)}`,
-    title: name,
-    'data-link': typeof node.menuData === 'string' ? node.menuData : null,
-    text: name,
-  });
+  link.id = `bom_${String(node.menuId)}`;
+  link.title = name;
+  if (typeof node.menuData === 'string') link.setAttribute('data-link', node.menuData);
+  link.textContent = name;
+  return item;
+}
+
+/** The child records of a node's `subList`, one record or a list, read in place without copying the list. */
+function childRecords(node: MenuRecord): unknown[] | undefined {
+  const sub = node.subList;
+  if (!Array.isArray(sub) || sub.length === 0) return undefined;
+  const first: unknown = sub[0];
+  const menu = isRecord(first) ? first['menu'] : undefined;
+  if (Array.isArray(menu)) return menu.length > 0 ? menu : undefined;
+  return isRecord(menu) ? [menu] : undefined;
 }
 
 /** A list of child items, built from the delivered sub-tree without further requests. */
-function childList(nodes: MenuRecord[]): HTMLUListElement {
-  return el('ul', undefined, ...nodes.map(childItem));
-}
-
-function childItem(node: MenuRecord): HTMLLIElement {
-  const kids = children(node);
-  if (kids.length === 0) return el('li', undefined, menuLink(node));
-  return el('li', { class: 'dropdown' }, menuLink(node), childList(kids));
+function childList(nodes: readonly unknown[]): HTMLUListElement {
+  const list = document.createElement('ul');
+  for (const node of nodes) {
+    if (!isMenuRecord(node)) continue;
+    const item = newItem(node);
+    const kids = childRecords(node);
+    if (kids) {
+      item.className = 'dropdown';
+      item.appendChild(childList(kids));
+    }
+    list.appendChild(item);
+  }
+  return list;
 }
 
 /** Puts the answered sub-tree in place of the loading picture; a failed answer leaves the picture. */
@@ -75,7 +98,9 @@ function showSubTree(item: HTMLLIElement, loading: HTMLUListElement, reply: Repl
 /** A top node: shown at once with a loading picture, its sub-tree queued behind those before it. */
 function topItem(node: MenuRecord, sessionKey: unknown): HTMLLIElement {
   const loading = el('ul', { class: 'menu-loading' }, el('img', { src: LOADING_PICTURE, alt: '', style: { height: '40px' } }));
-  const item = el('li', { class: 'dropdown' }, menuLink(node), loading);
+  const item = newItem(node);
+  item.className = 'dropdown';
+  item.append(loading);
   enqueue(SUBTREE_QUEUE, (next) => {
     serviceRequest(
       {
@@ -91,13 +116,9 @@ function topItem(node: MenuRecord, sessionKey: unknown): HTMLLIElement {
         base: bomConfig().requestServers,
       },
       (reply) => {
-        try {
-          showSubTree(item, loading, reply);
-        } catch (err) {
-          console.error(err);
-        } finally {
-          next();
-        }
+        // The request has ended: the next one goes out before this answer is drawn.
+        next();
+        showSubTree(item, loading, reply);
       },
     );
   });
@@ -126,23 +147,36 @@ function requestMainMenu(container: Element, { json, sessionKey, type }: KivoMen
   );
 }
 
+/** What a container's taps have marked: the one marked link and every item with `active`. */
+interface Marks {
+  link: Element | null;
+  items: Set<Element>;
+}
+
+function setItem(marks: Marks, item: Element, on: boolean): void {
+  mark(item, 'active', on);
+  if (on) marks.items.add(item);
+  else marks.items.delete(item);
+}
+
 /**
  * A tap marks the path to the tapped item: the links' marks go, the item's siblings and everything
  * below it close, the item itself toggles. Items above keep their state, so the path stays open.
+ * Only the marked elements are visited, so a tap costs the same in a small tree as in a large one.
  */
-function onLinkTap(container: Element, d: Delegated): void {
+function onLinkTap(marks: Marks, d: Delegated): void {
   d.preventDefault();
   d.stop();
   const link = d.target;
   const item = link.parentElement;
   if (!item) return;
-  for (const a of all('a', container)) mark(a, 'active', false);
-  for (const sibling of Array.from(item.parentElement?.children ?? [])) {
-    if (sibling !== item) mark(sibling, 'active', false);
+  if (marks.link) mark(marks.link, 'active', false);
+  for (const marked of Array.from(marks.items)) {
+    if (marked !== item && (marked.parentElement === item.parentElement || item.contains(marked))) setItem(marks, marked, false);
   }
-  for (const below of all('li', item)) mark(below, 'active', false);
-  mark(item, 'active');
+  setItem(marks, item, !item.classList.contains('active'));
   mark(link, 'active', true);
+  marks.link = link;
   callHost('AndroidToast', link.getAttribute('data-link') ?? '');
 }
 
@@ -151,6 +185,7 @@ export function KivoMenu(container: Element, options: KivoMenuOptions): void {
   if (menuPage.started) return;
   // Marked before any answer arrives, so a start record during the main request is ignored too.
   menuPage.started = true;
-  new Delegator(container).on('click', 'li > a', (d) => onLinkTap(container, d));
+  const marks: Marks = { link: null, items: new Set() };
+  new Delegator(container).on('click', 'li > a', (d) => onLinkTap(marks, d));
   requestMainMenu(container, options);
 }

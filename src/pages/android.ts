@@ -25,6 +25,8 @@ import {
 import { runGuarded } from '../platform/events.ts';
 import { tableViews } from '../viewer/loaders.ts';
 import { lazyModule } from '../platform/lazy-module.ts';
+import { treeStart } from '../host/tree-start.ts';
+import { bomConfig } from '../menu/bom-config.ts';
 
 const box = document.querySelector<HTMLElement>('.docBox');
 if (!box) throw new Error('the document page has no document box');
@@ -39,6 +41,7 @@ function entry<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => v
 }
 
 /** The 3D view comes with the first threeD selector; the box token is taken before its code loads. */
+const treeWidget = lazyModule('structure tree', () => import('../menu/orvane-boom.ts'));
 const view3d = lazyModule('3D view', () => import('../model3d/doc-start.ts'));
 function threeStart(): void {
   const owns = doc?.boxOwner();
@@ -46,7 +49,12 @@ function threeStart(): void {
 }
 
 exposeGlobals({
-  getAndroidData: entry(getAndroidData),
+  getAndroidData: entry((record: unknown) => {
+    getAndroidData(record);
+    // the structure panel follows the machine's structure category
+    const start = treeStart();
+    if (start) doc?.showStructureTree(start);
+  }),
   btnreturn1: entry(btnreturn1),
   btndetails: entry(btndetails),
   btnbomb: entry(btnbomb),
@@ -65,6 +73,9 @@ exposeGlobals({
   OrvaneDoc,
   SDK,
   threeStart: entry(threeStart),
+  bomConfig: bomConfig(),
+  // the structure tree widget is fetched the first time it is applied to a container
+  OrvaneBoom: entry((container: Element, options: unknown) => treeWidget.use((m) => m.OrvaneBoom(container, options))),
 });
 exposeLive({
   doc: () => doc,

@@ -1,2 +1,7 @@
-/** The page `boombk` shows nothing; it only carries the page settings. */
-export {};
+/** The page `boombk` shows nothing: when ready it asks for its category's tree and keeps it off the page. */
+import { OrvaneBoom } from '../menu/boombk.ts';
+import { exposeGlobals, onReady } from '../host/globals.ts';
+import { runGuarded } from '../platform/events.ts';
+
+exposeGlobals({ OrvaneBoom });
+onReady(() => runGuarded(() => OrvaneBoom.getBoomData()));

@@ -14,7 +14,8 @@ export interface MenuRecord {
   [member: string]: unknown;
 }
 
-function isMenuRecord(value: unknown): value is MenuRecord {
+/** A record with a `menuId` (a number or a text). */
+export function isMenuRecord(value: unknown): value is MenuRecord {
   return isRecord(value) && (typeof value['menuId'] === 'number' || typeof value['menuId'] === 'string');
 }
 
@@ -55,4 +56,15 @@ export function children(node: MenuRecord): MenuRecord[] {
 export function menuSelector(node: MenuRecord): Record<string, unknown> | undefined {
   const parsed = parseJson(node.menuData);
   return isRecord(parsed) ? parsed : undefined;
+}
+
+/**
+ * The first level of an ancestor chain (the top holding the next level down in its `subList`, down to
+ * the asked node) that `shown` accepts; undefined when the chain ends without one.
+ */
+export function firstInChain(top: unknown, shown: (node: MenuRecord) => boolean): MenuRecord | undefined {
+  for (let level: MenuRecord | undefined = isMenuRecord(top) ? top : undefined; level; level = children(level)[0]) {
+    if (shown(level)) return level;
+  }
+  return undefined;
 }

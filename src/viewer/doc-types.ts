@@ -7,6 +7,8 @@ import type { HotLinkItem, LineRecord, ParsedHotspot, ViewSize } from '../diagra
 import type { ComponentRecord, ComponentReply } from '../element/components.ts';
 import type { ElementField } from '../tables/element-fields.ts';
 import type { TechArea } from '../diagram/hotspot-xml.ts';
+import type { MenuRecord } from '../service/menu-records.ts';
+import type { TreeStart } from '../host/tree-start.ts';
 
 /** A selector as held by the viewer: a record, or its JSON text (the history hands back text). */
 export type SelectorValue = Record<string, unknown> | string | null | undefined;
@@ -158,6 +160,13 @@ export interface OrvaneDoc {
   createTableFields(entries: unknown): HTMLTableElement;
   tableFilter(key: unknown): boolean;
   searchBoomMenu(menuId: unknown): void;
+  /** Menu tracking (menu/): the ancestor chain of an item, the highest level of it that the tree shows. */
+  searchParentsById(menuId: unknown, callback: (reply: Record<string, unknown>) => void): void;
+  searchRootMenu(record: unknown): MenuRecord | undefined;
+  activeCascadeMenu(record: MenuRecord | undefined): void;
+  animateToBoom(item: Element | null | undefined): void;
+  /** Draws the structure category's tree in the structure panel, once per category. */
+  showStructureTree(start: TreeStart): void;
 
   /** Page-wide click handlers that other subsystems own; each acts only on data it recognises. */
   searchResultClick(target: Element, event: Event): void;

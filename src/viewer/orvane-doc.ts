@@ -20,6 +20,8 @@ import { hotpoint_line_action } from '../diagram/line-highlight.ts';
 import { renderImage } from '../diagram/render-image.ts';
 import type { HotLinkItem, LineRecord, ParsedHotspot, ViewSize } from '../diagram/records.ts';
 import * as loaders from './loaders.ts';
+import { firstInChain, type MenuRecord } from '../service/menu-records.ts';
+import type { TreeStart } from '../host/tree-start.ts';
 import { renderBomImage } from '../exploded/render-bom-image.ts';
 import { lazyModule } from '../platform/lazy-module.ts';
 import type { ComponentRecord, ComponentReply } from '../element/components.ts';
@@ -29,6 +31,9 @@ import type { ElementField } from '../tables/element-fields.ts';
 const elementInfo = lazyModule('element information', () => import('../element/operations.ts'));
 const videoDiagrams = lazyModule('video diagrams', () => import('../media/video-diagram.ts'));
 const servoControl = lazyModule('servo-control diagrams', () => import('../media/servo-control.ts'));
+const menuTracking = lazyModule('menu tracking', () => import('../menu/tracking.ts'));
+const boomScroll = lazyModule('tree scrolling', () => import('../menu/boom-scroll.ts'));
+const structurePanel = lazyModule('structure tree', () => import('../menu/structure-panel.ts'));
 
 type Done = (reply: Record<string, unknown>) => void;
 
@@ -178,11 +183,20 @@ export class OrvaneDoc implements Doc {
   renderTable(entries: unknown, kind: unknown): HTMLElement | undefined { return elementInfo.call('renderTable', (m) => m.renderTable(entries, kind), undefined); }
   createTableFields(entries: unknown): HTMLTableElement { return elementInfo.call('createTableFields', (m) => m.createTableFields(entries), el('table')); }
   tableFilter(key: unknown): boolean { return elementInfo.call('tableFilter', (m) => m.tableFilter(key), true); }
-  searchBoomMenu(_menuId: unknown): void { notBuilt('searchBoomMenu'); }
+  searchBoomMenu(menuId: unknown): void { menuTracking.use((m) => m.searchBoomMenu(this, menuId)); }
+  searchParentsById(menuId: unknown, callback: Done): void { menuTracking.use((m) => m.searchParentsById(this, menuId, callback)); }
+  searchRootMenu(record: unknown): MenuRecord | undefined {
+    const found = firstInChain(record, (node) => document.getElementById(`boommenu_${String(node.menuId)}`) !== null);
+    if (!found) log('First nodemenu not found');
+    return found;
+  }
+  activeCascadeMenu(record: MenuRecord | undefined): void { menuTracking.use((m) => m.activeCascadeMenu(this, record)); }
+  animateToBoom(item: Element | null | undefined): void { boomScroll.use((m) => m.animateToBoom(item)); }
+  showStructureTree(start: TreeStart): void { structurePanel.use((m) => m.showStructureTree(this, start)); }
 
   searchResultClick(_target: Element, _event: Event): void { /* search results are not built yet */ }
-  treeItemClick(_target: Element, _event: Event): void { /* the structure tree is not built yet */ }
-  treeItemMark(_target: Element, _event: Event): void { /* the structure tree is not built yet */ }
+  treeItemClick(target: Element, event: Event): void { menuTracking.use((m) => m.treeItemClick(this, target, event)); }
+  treeItemMark(target: Element, event: Event): void { menuTracking.use((m) => m.treeItemMark(this, target, event)); }
   hotMenuEntryClick(target: Element, event: Event): void { hotMenu.hotMenuEntryClick(this, target, event); }
   componentTabClick(target: Element, _event: Event): void { elementInfo.use((m) => m.componentTabClick(target)); }
 }
