@@ -33,8 +33,8 @@ test.describe('structure tree on the document page', () => {
     await callPage(page, 'getAndroidData', launch(LOGO));
 
     const tops = page.locator('.boomBox .boomMenu > li');
-    await expect(tops).toHaveCount(4);
-    await expect(tops.locator(':scope > a')).toHaveText([/Electrical system/, /Hydraulic system/, /Engine/, /Cab/]);
+    await expect(tops).toHaveCount(5);
+    await expect(tops.locator(':scope > a')).toHaveText([/Electrical system/, /Hydraulic system/, /Engine/, /Cab/, /3D models/]);
     for (const top of await tops.all()) await expect(top).toHaveClass('dropdown');
     // the classification code below the name
     await expect(link(page, 1000).locator('br + .cnCode')).toHaveText('E');
@@ -104,7 +104,7 @@ test.describe('structure tree on the document page', () => {
     const scope = await scopeFaults(page);
     await openDocPage(page);
     await callPage(page, 'getAndroidData', launch(POWER_DIAGRAM));
-    await expect(page.locator('.boomMenu > li')).toHaveCount(4);
+    await expect(page.locator('.boomMenu > li')).toHaveCount(5);
     await callPage(page, 'toggleMenu');
 
     // 电路链接 of the main relay leads to the cab lighting diagram, two levels below the top
@@ -148,7 +148,7 @@ test.describe('structure tree on the document page', () => {
   test('an item far down a long list is scrolled to, 5 pixels below the panel top', async ({ page }) => {
     await openDocPage(page);
     await callPage(page, 'getAndroidData', launch(LOGO));
-    await expect(page.locator('.boomMenu > li')).toHaveCount(4);
+    await expect(page.locator('.boomMenu > li')).toHaveCount(5);
     await callPage(page, 'toggleMenu');
     const target = fastenerItemId(2, 20);
     await page.evaluate((id) => (window as unknown as { doc: { searchBoomMenu(id: number): void } }).doc.searchBoomMenu(id), target);
