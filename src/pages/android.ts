@@ -24,6 +24,18 @@ import {
 } from '../host/commands.ts';
 import { runGuarded } from '../platform/events.ts';
 import { tableViews } from '../viewer/loaders.ts';
+import { bindLongPress } from '../wire/long-press.ts';
+
+/** Find entry functions answer with a number; a call before the ready step finds nothing. */
+function counted(fn: (d: OrvaneDoc) => number): () => number {
+  return () => {
+    let n = 0;
+    runGuarded(() => {
+      if (doc) n = fn(doc);
+    });
+    return n;
+  };
+}
 
 const box = document.querySelector<HTMLElement>('.docBox');
 if (!box) throw new Error('the document page has no document box');
@@ -52,6 +64,9 @@ exposeGlobals({
   AndroidCallback,
   returnVideoUrl: entry(returnVideoUrl),
   videoPlayer,
+  findInDocument: (text?: unknown) => counted((d) => d.findInDocument(text))(),
+  findNext: counted((d) => d.findNext()),
+  findPrevious: counted((d) => d.findPrevious()),
   docConfig: docConfig(),
   Kivo: Kivo(),
   OrvaneDoc,
@@ -85,6 +100,8 @@ onReady(() => {
   bindVideos();
   doc = new OrvaneDoc(box);
   bindPage(doc);
+  const viewer = doc;
+  bindLongPress(box, (shape) => viewer.followWire(shape));
   kivoSdk = new SDK();
 });
 
