@@ -31,28 +31,48 @@ function elementOf(target: Placed): Element | null {
   return null;
 }
 
+/**
+ * The scale and translation the box is drawn with now, read from its style: what the zoom reports
+ * may already be a change that waits for the next frame, and the place measured is the drawn one.
+ */
+function drawnZoom(box: HTMLElement, scale: number, pan: { x: number; y: number }): [number, { x: number; y: number }] {
+  const m = /^matrix\(([^,]+),[^,]+,[^,]+,[^,]+,([^,]+),([^)]+)\)$/.exec(getComputedStyle(box).transform);
+  if (!m) return [scale, pan];
+  const s = Number(m[1]);
+  const e = Number(m[2]);
+  const f = Number(m[3]);
+  return Number.isFinite(s) && s > 0 && Number.isFinite(e) && Number.isFinite(f) ? [s, { x: e / s, y: f / s }] : [scale, pan];
+}
+
 /** Brings `target` (inside `box`) into view. */
 export function bringIntoView(box: HTMLElement, target: Placed, kind: 'diagram' | 'text'): void {
-  elementOf(target)?.scrollIntoView({ block: 'center', inline: 'nearest' });
-  const zoom = boxZoom(box);
-  if (!zoom) return;
-  let rect = target.getBoundingClientRect();
-  if (rect.width === 0 && rect.height === 0) return;
-  const small = Math.min(rect.width, rect.height);
-  const centre = freeArea();
-  if (kind === 'text' && rect.top >= 0 && rect.left >= 0 && rect.bottom <= centre.y * 2 && rect.right <= window.innerWidth) return;
-  if (kind === 'diagram' && small < FINGERTIP_PX) {
-    const max = zoom.getOptions().maxScale ?? 4;
-    const scale = Math.min(max, zoom.getScale() * ((FINGERTIP_PX * 1.2) / Math.max(small, 1)));
-    if (scale > zoom.getScale()) {
-      zoom.zoom(scale, { animate: false, force: true });
-      rect = target.getBoundingClientRect();
+  if (kind === 'text') {
+    elementOf(target)?.scrollIntoView({ block: 'center', inline: 'nearest' });
+    // only the box (or the dialog) scrolls: the window itself stays put, the pinch zoom moves the box
+    const page = document.scrollingElement;
+    if (page) {
+      page.scrollTop = 0;
+      page.scrollLeft = 0;
     }
   }
-  const scale = zoom.getScale();
-  const pan = zoom.getPan();
-  const dx = centre.x - (rect.left + rect.width / 2);
-  const dy = centre.y - (rect.top + rect.height / 2);
-  // the zoom's translation is in unscaled pixels: a step of d moves the box d × scale on screen
-  zoom.pan(pan.x + dx / scale, pan.y + dy / scale, { animate: false, force: true });
+  const zoom = boxZoom(box);
+  if (!zoom) return;
+  const rect = target.getBoundingClientRect();
+  if (rect.width === 0 && rect.height === 0) return;
+  const centre = freeArea();
+  if (kind === 'text' && rect.top >= 0 && rect.left >= 0 && rect.bottom <= centre.y * 2 && rect.right <= window.innerWidth) return;
+  // The zoom draws `scale(s) translate(x, y)` about the box's middle, and applies a change at the next
+  // frame: the new values are worked out from the place measured now, not measured again.
+  const [s0, t0] = drawnZoom(box, zoom.getScale(), zoom.getPan());
+  const mid = { x: box.offsetLeft + box.offsetWidth / 2, y: box.offsetTop + box.offsetHeight / 2 };
+  let s1 = s0;
+  const small = Math.min(rect.width, rect.height);
+  if (kind === 'diagram' && small < FINGERTIP_PX) {
+    const max = zoom.getOptions().maxScale ?? 4;
+    s1 = Math.max(s0, Math.min(max, s0 * ((FINGERTIP_PX * 1.2) / Math.max(small, 1))));
+  }
+  // the target's middle in the box's own pixels, measured from the box's middle
+  const u = { x: (rect.left + rect.width / 2 - mid.x) / s0 - t0.x, y: (rect.top + rect.height / 2 - mid.y) / s0 - t0.y };
+  if (s1 !== s0) zoom.zoom(s1, { animate: false, force: true });
+  zoom.pan((centre.x - mid.x) / s1 - u.x, (centre.y - mid.y) / s1 - u.y, { animate: false, force: true });
 }
