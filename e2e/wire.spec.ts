@@ -18,6 +18,8 @@ const listed = (page: Page) => page.locator('.wire-panel .wire-neighbour-row .wi
 
 /** A finger held on the hotspot until the panel answers, then lifted. */
 async function longPress(page: Page, id: string, until: () => Promise<void>): Promise<void> {
+  // a pan brought about by the panel is drawn at the next frame: press where the hotspot ends up
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const box = await hot(page, id).boundingBox();
   if (!box) throw new Error(`hotspot ${id} is not shown`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };

@@ -22,6 +22,8 @@ const HIGHLIGHT_CURRENT = 'find-current';
 interface HotspotIndex {
   shapes: Element[];
   keys: string[];
+  /** Top and left of each shape in the overlay's pixels, for the reading order. */
+  places: Array<[number, number]>;
 }
 
 interface Found {
@@ -76,7 +78,7 @@ export function hotspotIndex(svg: SVGSVGElement): HotspotIndex {
     keywords.set(key, before === undefined ? words : `${before} ${words}`);
   }
   const shapes = Array.from(svg.querySelectorAll('.hotpoint'));
-  const index = { shapes, keys: shapes.map((s) => hotspotKey(shapeTexts(s, keywords))) };
+  const index = { shapes, keys: shapes.map((s) => hotspotKey(shapeTexts(s, keywords))), places: shapes.map(placeOf) };
   indexes.set(svg, index);
   return index;
 }
@@ -91,11 +93,13 @@ function placeOf(shape: Element): [number, number] {
   }
 }
 
-/** Shapes in reading order: top to bottom, then left to right (equal places keep drawing order). */
-export function readingOrder(shapes: Element[]): Element[] {
-  const placed = shapes.map((shape) => ({ shape, at: placeOf(shape) }));
-  placed.sort((a, b) => a.at[0] - b.at[0] || a.at[1] - b.at[1]);
-  return placed.map((p) => p.shape);
+/** The shapes of the index at `hits` in reading order: top to bottom, then left to right (equal places keep drawing order). */
+export function readingOrder(index: HotspotIndex, hits: number[]): Element[] {
+  const at = (i: number): [number, number] => index.places[i] ?? [0, 0];
+  return hits
+    .slice()
+    .sort((a, b) => at(a)[0] - at(b)[0] || at(a)[1] - at(b)[1])
+    .map((i) => index.shapes[i] as Element);
 }
 
 function unmark(found: Found | undefined): void {
@@ -113,15 +117,16 @@ function showCount(state: FindState): void {
 }
 
 /** Marks the current match and brings it into view. */
-function showCurrent(doc: OrvaneDoc, state: FindState): void {
+function showCurrent(doc: OrvaneDoc, state: FindState, previous?: Element): void {
   const found = state.found;
   showCount(state);
   if (!found) return;
   if (found.shapes.length > 0) {
-    for (const shape of found.shapes) shape.classList.remove(CURRENT_CLASS);
     const shape = found.shapes[found.current] as Element;
-    shape.classList.add(CURRENT_CLASS);
+    // measured before any mark changes, while the drawing's layout is still clean
     bringIntoView(doc.container, shape, 'diagram');
+    previous?.classList.remove(CURRENT_CLASS);
+    shape.classList.add(CURRENT_CLASS);
     return;
   }
   const range = found.ranges[found.current];
@@ -177,20 +182,32 @@ function openBar(state: FindState, open: boolean): void {
 /** Runs a find for `text` in the document shown; the first match in reading order becomes current. */
 function runFind(doc: OrvaneDoc, text: string): number {
   const state = stateOf(doc);
-  unmark(state.found);
+  // the old marks go only after the new current match has been measured (see showCurrent)
+  const old = state.found;
   state.found = undefined;
   const needle = foldNeedle(text);
   if (needle === '') {
+    unmark(old);
     showCount(state);
     return 0;
   }
   const svg = dialogShown(doc) ? null : boxOverlay(doc);
   if (svg) {
     const index = hotspotIndex(svg);
-    const hits = matchKeys(index.keys, needle).map((i) => index.shapes[i] as Element);
-    for (const shape of hits) shape.classList.add(MATCH_CLASS);
-    state.found = { root: svg, shapes: readingOrder(hits), ranges: [], current: 0 };
+    const shapes = readingOrder(index, matchKeys(index.keys, needle));
+    if (shapes.length === 0) {
+      unmark(old);
+      showCount(state);
+      return 0;
+    }
+    state.found = { root: svg, shapes, ranges: [], current: 0 };
+    showCurrent(doc, state);
+    unmark(old);
+    for (const shape of shapes) shape.classList.add(MATCH_CLASS);
+    (shapes[0] as Element).classList.add(CURRENT_CLASS);
+    return shapes.length;
   } else {
+    unmark(old);
     const root = dialogShown(doc) ? doc.dialogBox : doc.container;
     const ranges = findTextRanges(root, needle);
     const registry = highlights();
@@ -222,8 +239,9 @@ function step(doc: OrvaneDoc, by: 1 | -1): number {
   const found = state.found;
   const total = found ? found.shapes.length + found.ranges.length : 0;
   if (!found || total === 0) return 0;
+  const previous = found.shapes[found.current];
   found.current = (found.current + by + total) % total;
-  showCurrent(doc, state);
+  showCurrent(doc, state, previous);
   return found.current + 1;
 }
 

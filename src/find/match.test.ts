@@ -84,10 +84,11 @@ describe('the hotspots of a diagram', () => {
     drawDiagram(doc, { hotList: [{ imageHot: [hot('A', 50, 50, 'K12'), hot('B', 10, 50, 'K120'), hot('C', 90, 10, 'X1'), hot('K12', 0, 90)] }] }, 'p.png', 100, 100);
     const svg = doc.svg as SVGSVGElement;
     const index = hotspotIndex(svg);
-    const hits = matchKeys(index.keys, foldNeedle('k12')).map((i) => index.shapes[i] as Element);
-    expect(hits.map((s) => s.getAttribute('data-hotid')).sort()).toEqual(['A', 'B', 'K12']);
-    // happy-dom has no layout: the order of equal places is the drawing order
-    expect(readingOrder(hits)).toHaveLength(3);
+    const hits = matchKeys(index.keys, foldNeedle('k12'));
+    expect(hits.map((i) => index.shapes[i]?.getAttribute('data-hotid'))).toEqual(['A', 'B', 'K12']);
+    // top to bottom, then left to right (the places as the browser would measure them)
+    index.places.splice(0, 4, [50, 50], [50, 10], [10, 90], [90, 0]);
+    expect(readingOrder(index, hits).map((s) => s.getAttribute('data-hotid'))).toEqual(['B', 'A', 'K12']);
     rememberHotspots(svg, []);
     expect(hotspotIndex(svg)).toBe(index);
   });
