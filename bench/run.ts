@@ -21,6 +21,7 @@ import { png } from '../demo/sample/pictures.ts';
 import { benchDiagram, type ElementSpec } from './diagram-data.ts';
 import { addBenchModel, benchModel3d } from './model3d.ts';
 import { benchMenuTree } from './menu-tree.ts';
+import { benchFind } from './find.ts';
 
 const HOTS = 5000;
 /** Pages and their targets for the compressed script and style loaded before the ready step. */
@@ -229,6 +230,11 @@ async function main(): Promise<void> {
       const what = withStyle ? 'handlers + forced style recalculation' : 'handlers';
       report(`hover one hotspot (${what}), 2000 lines vs 20 lines`, hoverBig.map((t) => t * 1000), hoverSmall.map((t) => t * 1000), 'µs', 1.5);
     }
+
+    // (3) find in the document shown, over the big diagram
+    const found = await benchFind(page, big.record, RUNS);
+    report(`find over ${HOTS} hotspots (${found.matches} matches), against a plain loop comparing texts`, found.ours, found.reference, 'ms', 1.5);
+    console.log(`  first find of a drawing, reading its hotspots' texts once: ${found.first.toFixed(3)} ms`);
   } finally {
     await browser.close();
     server.close();

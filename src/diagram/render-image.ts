@@ -8,6 +8,7 @@ import { machineName } from '../host/launch-state.ts';
 import { readShapeRecord } from './hot-data.ts';
 import { beginOverlay, bindResize } from './overlay.ts';
 import { pictureAddress, resolvePicture } from './picture-address.ts';
+import { rememberHotspots } from './drawn-hotspots.ts';
 
 /** One record or a list of them, as a list. */
 function asList(value: unknown): unknown[] {
@@ -52,7 +53,9 @@ export function drawDiagram(doc: OrvaneDoc, record: ImageRecord, src: string, wi
   doc.container.style.maxHeight = '100vh';
   const svg = beginOverlay(doc, 'diagram-overlay', src, width, height);
 
-  for (const item of firstEntryList(record.hotList, 'imageHot')) {
+  const hotspots = firstEntryList(record.hotList, 'imageHot');
+  rememberHotspots(svg, hotspots);
+  for (const item of hotspots) {
     if (!isRecord(item)) {
       log('Hotspot left out: not a record');
       continue;

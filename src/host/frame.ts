@@ -1,9 +1,18 @@
 /** The frame of the document page: the document box's size and its two-finger pinch zoom. */
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
 
+const zooms = new WeakMap<HTMLElement, PanzoomObject>();
+
 /** Makes the document box zoomable by pinch gestures (the component's default settings). */
 export function makeZoomable(box: HTMLElement): PanzoomObject {
-  return Panzoom(box);
+  const zoom = Panzoom(box);
+  zooms.set(box, zoom);
+  return zoom;
+}
+
+/** The pinch zoom of a box made zoomable, for code that brings a part of the document into view. */
+export function boxZoom(box: HTMLElement): PanzoomObject | undefined {
+  return zooms.get(box);
 }
 
 /** Gives the document box the window's inner size. */

@@ -27,6 +27,18 @@ import { tableViews } from '../viewer/loaders.ts';
 import { lazyModule } from '../platform/lazy-module.ts';
 import { treeStart } from '../host/tree-start.ts';
 import { bomConfig } from '../menu/bom-config.ts';
+import { bindLongPress } from '../wire/long-press.ts';
+
+/** Find entry functions answer with a number; a call before the ready step finds nothing. */
+function counted(fn: (d: OrvaneDoc) => number): () => number {
+  return () => {
+    let n = 0;
+    runGuarded(() => {
+      if (doc) n = fn(doc);
+    });
+    return n;
+  };
+}
 
 const box = document.querySelector<HTMLElement>('.docBox');
 if (!box) throw new Error('the document page has no document box');
@@ -68,6 +80,9 @@ exposeGlobals({
   AndroidCallback,
   returnVideoUrl: entry(returnVideoUrl),
   videoPlayer,
+  findInDocument: (text?: unknown) => counted((d) => d.findInDocument(text))(),
+  findNext: counted((d) => d.findNext()),
+  findPrevious: counted((d) => d.findPrevious()),
   docConfig: docConfig(),
   Kivo: Kivo(),
   OrvaneDoc,
@@ -105,6 +120,8 @@ onReady(() => {
   bindVideos();
   doc = new OrvaneDoc(box);
   bindPage(doc);
+  const viewer = doc;
+  bindLongPress(box, (shape) => viewer.followWire(shape));
   kivoSdk = new SDK();
 });
 

@@ -174,4 +174,14 @@ export interface OrvaneDoc {
   treeItemMark(target: Element, event: Event): void;
   hotMenuEntryClick(target: Element, event: Event): void;
   componentTabClick(target: Element, event: Event): void;
+
+  /** Find in the document shown (find/): the number of matches, then the 1-based index of the current one (0: none). */
+  findInDocument(text: unknown): number;
+  findNext(): number;
+  findPrevious(): number;
+  openFindBar(): void;
+  closeFind(): void;
+  /** Following a wire on a circuit diagram (wire/): pins a hotspot's lines and lists its neighbours. */
+  followWire(shape: Element): void;
+  releaseWire(): void;
 }

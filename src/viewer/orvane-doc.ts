@@ -26,6 +26,7 @@ import { renderBomImage } from '../exploded/render-bom-image.ts';
 import { lazyModule } from '../platform/lazy-module.ts';
 import type { ComponentRecord, ComponentReply } from '../element/components.ts';
 import type { ElementField } from '../tables/element-fields.ts';
+import { addFindControl, answerNow } from '../find/find-control.ts';
 
 /** The element-information dialogs and the element field table: fetched on first use, or just after the ready step. */
 const elementInfo = lazyModule('element information', () => import('../element/operations.ts'));
@@ -34,6 +35,9 @@ const servoControl = lazyModule('servo-control diagrams', () => import('../media
 const menuTracking = lazyModule('menu tracking', () => import('../menu/tracking.ts'));
 const boomScroll = lazyModule('tree scrolling', () => import('../menu/boom-scroll.ts'));
 const structurePanel = lazyModule('structure tree', () => import('../menu/structure-panel.ts'));
+/** Find in the document shown, and following a wire: fetched just after the ready step. */
+const finder = lazyModule('find', () => import('../find/find.ts'));
+const wires = lazyModule('wire following', () => import('../wire/wire.ts'));
 
 type Done = (reply: Record<string, unknown>) => void;
 
@@ -90,6 +94,8 @@ export class OrvaneDoc implements Doc {
     this.dialogBox = dialog.box;
     document.body.append(this.hotMenu, this.dialog);
     setTimeout(() => elementInfo.prefetch(), 0);
+    addFindControl(() => this.openFindBar());
+    setTimeout(() => finder.prefetch(), 0);
   }
 
   takeBox(): number {
@@ -199,4 +205,12 @@ export class OrvaneDoc implements Doc {
   treeItemMark(target: Element, event: Event): void { menuTracking.use((m) => m.treeItemMark(this, target, event)); }
   hotMenuEntryClick(target: Element, event: Event): void { hotMenu.hotMenuEntryClick(this, target, event); }
   componentTabClick(target: Element, _event: Event): void { elementInfo.use((m) => m.componentTabClick(target)); }
+
+  findInDocument(text: unknown): number { return answerNow(finder, 'findInDocument', (m) => m.findInDocument(this, text), 0); }
+  findNext(): number { return answerNow(finder, 'findNext', (m) => m.findNext(this), 0); }
+  findPrevious(): number { return answerNow(finder, 'findPrevious', (m) => m.findPrevious(this), 0); }
+  openFindBar(): void { finder.use((m) => m.openFindBar(this)); }
+  closeFind(): void { finder.use((m) => m.closeFind(this)); }
+  followWire(shape: Element): void { wires.use((m) => m.followWire(this, shape)); }
+  releaseWire(): void { wires.use((m) => m.releaseWire(this)); }
 }

@@ -1,0 +1,282 @@
+/**
+ * Find in the document shown. On a picture-based document (circuit diagram, exploded view, video and
+ * servo-control diagram) the matches are hotspots, marked with classes of their own; on a text
+ * document (HTML document, table, dialog, search results) they are text ranges, marked through the
+ * CSS Custom Highlight API so that the document's markup stays as it is. Nothing is requested.
+ */
+import './find.css';
+import type { OrvaneDoc } from '../viewer/doc-types.ts';
+import { log } from '../platform/log.ts';
+import { boxOverlay } from '../diagram/overlay.ts';
+import { drawnHotspots } from '../diagram/drawn-hotspots.ts';
+import { buildFindBar, type FindBar } from './find-bar.ts';
+import { findTextRanges, foldNeedle, hotspotKey, matchKeys, menuEntryTexts } from './match.ts';
+import { bringIntoView } from './view.ts';
+
+export const MATCH_CLASS = 'find-match';
+export const CURRENT_CLASS = 'find-current';
+const HIGHLIGHT = 'find-match';
+const HIGHLIGHT_CURRENT = 'find-current';
+
+/** The hotspots of one overlay with their folded keys, made at the overlay's first find. */
+interface HotspotIndex {
+  shapes: Element[];
+  keys: string[];
+  /** Top and left of each shape in the overlay's pixels, for the reading order. */
+  places: Array<[number, number]>;
+}
+
+interface Found {
+  /** Where the matches are: an overlay's hotspots, or the text below an element. */
+  root: Element;
+  shapes: Element[];
+  ranges: Range[];
+  current: number;
+}
+
+interface FindState {
+  bar: FindBar;
+  found: Found | undefined;
+  observer: MutationObserver;
+}
+
+const states = new WeakMap<OrvaneDoc, FindState>();
+const indexes = new WeakMap<Element, HotspotIndex>();
+
+function highlights(): HighlightRegistry | undefined {
+  return typeof CSS !== 'undefined' && 'highlights' in CSS ? CSS.highlights : undefined;
+}
+
+/** Whether the dialog layer is open over the document box. */
+function dialogShown(doc: OrvaneDoc): boolean {
+  return doc.dialog.classList.contains('active') && !doc.dialog.classList.contains('hidden');
+}
+
+/** The searchable texts of one hotspot shape: id, keywords, title and technology id, menu-entry texts. */
+function shapeTexts(shape: Element, keywords: Map<string, string>): string[] {
+  const id = shape.getAttribute('data-hotid');
+  return [
+    id ?? '',
+    id === null ? '' : (keywords.get(id) ?? ''),
+    shape.getAttribute('data-title') ?? '',
+    shape.getAttribute('techid') ?? '',
+    ...menuEntryTexts(shape.getAttribute('data-menu')),
+  ];
+}
+
+/** The overlay's hotspots and their folded keys; made once per overlay. */
+export function hotspotIndex(svg: SVGSVGElement): HotspotIndex {
+  const known = indexes.get(svg);
+  if (known) return known;
+  const keywords = new Map<string, string>();
+  for (const record of drawnHotspots(svg)) {
+    const id = record.imageHotId;
+    const words = record.keywords;
+    if ((typeof id !== 'string' && typeof id !== 'number') || typeof words !== 'string' || words === '') continue;
+    const key = String(id);
+    const before = keywords.get(key);
+    keywords.set(key, before === undefined ? words : `${before} ${words}`);
+  }
+  const shapes = Array.from(svg.querySelectorAll('.hotpoint'));
+  const index = { shapes, keys: shapes.map((s) => hotspotKey(shapeTexts(s, keywords))), places: shapes.map(placeOf) };
+  indexes.set(svg, index);
+  return index;
+}
+
+/** Top, then left, of a shape in the overlay's own pixels. */
+function placeOf(shape: Element): [number, number] {
+  try {
+    const box = (shape as SVGGraphicsElement).getBBox();
+    return [box.y, box.x];
+  } catch {
+    return [0, 0];
+  }
+}
+
+/** The shapes of the index at `hits` in reading order: top to bottom, then left to right (equal places keep drawing order). */
+export function readingOrder(index: HotspotIndex, hits: number[]): Element[] {
+  const at = (i: number): [number, number] => index.places[i] ?? [0, 0];
+  return hits
+    .slice()
+    .sort((a, b) => at(a)[0] - at(b)[0] || at(a)[1] - at(b)[1])
+    .map((i) => index.shapes[i] as Element);
+}
+
+function unmark(found: Found | undefined): void {
+  if (!found) return;
+  for (const shape of found.shapes) shape.classList.remove(MATCH_CLASS, CURRENT_CLASS);
+  const registry = highlights();
+  registry?.delete(HIGHLIGHT);
+  registry?.delete(HIGHLIGHT_CURRENT);
+}
+
+function showCount(state: FindState): void {
+  const found = state.found;
+  const total = found ? found.shapes.length + found.ranges.length : 0;
+  state.bar.count.textContent = `${found && total > 0 ? found.current + 1 : 0} / ${total}`;
+}
+
+/** Marks the current match and brings it into view. */
+function showCurrent(doc: OrvaneDoc, state: FindState, previous?: Element): void {
+  const found = state.found;
+  showCount(state);
+  if (!found) return;
+  if (found.shapes.length > 0) {
+    const shape = found.shapes[found.current] as Element;
+    // measured before any mark changes, while the drawing's layout is still clean
+    bringIntoView(doc.container, shape, 'diagram');
+    previous?.classList.remove(CURRENT_CLASS);
+    shape.classList.add(CURRENT_CLASS);
+    return;
+  }
+  const range = found.ranges[found.current];
+  if (!range) return;
+  highlights()?.set(HIGHLIGHT_CURRENT, new Highlight(range));
+  bringIntoView(found.root === doc.dialogBox ? doc.dialogBox : doc.container, range, 'text');
+}
+
+/** A new document (or a closed dialog) ends the find: its marks go, the bar stays with its text. */
+function watch(doc: OrvaneDoc, clear: () => void): MutationObserver {
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const root = states.get(doc)?.found?.root;
+      if (!root) return;
+      const inDialog = root === doc.dialogBox;
+      if (inDialog ? record.target !== doc.container : record.target === doc.container) return clear();
+    }
+  });
+  observer.observe(doc.container, { childList: true });
+  observer.observe(doc.dialog, { attributes: true, attributeFilter: ['class'] });
+  observer.observe(doc.dialogBox, { childList: true });
+  return observer;
+}
+
+function stateOf(doc: OrvaneDoc): FindState {
+  const state = states.get(doc);
+  if (state) return state;
+  const bar = buildFindBar({
+    find: (text) => void runFind(doc, text),
+    next: () => void barStep(doc, 1),
+    previous: () => void barStep(doc, -1),
+    close: () => closeFind(doc),
+  });
+  document.body.append(bar.bar);
+  const made: FindState = {
+    bar,
+    found: undefined,
+    observer: watch(doc, () => {
+      unmark(made.found);
+      made.found = undefined;
+      showCount(made);
+    }),
+  };
+  states.set(doc, made);
+  return made;
+}
+
+function openBar(state: FindState, open: boolean): void {
+  state.bar.bar.classList.toggle('hidden', !open);
+  document.querySelector('.find-control')?.classList.toggle('hidden', open);
+}
+
+/** Runs a find for `text` in the document shown; the first match in reading order becomes current. */
+function runFind(doc: OrvaneDoc, text: string): number {
+  const state = stateOf(doc);
+  // the old marks go only after the new current match has been measured (see showCurrent)
+  const old = state.found;
+  state.found = undefined;
+  const needle = foldNeedle(text);
+  if (needle === '') {
+    unmark(old);
+    showCount(state);
+    return 0;
+  }
+  const svg = dialogShown(doc) ? null : boxOverlay(doc);
+  if (svg) {
+    const index = hotspotIndex(svg);
+    const shapes = readingOrder(index, matchKeys(index.keys, needle));
+    if (shapes.length === 0) {
+      unmark(old);
+      showCount(state);
+      return 0;
+    }
+    state.found = { root: svg, shapes, ranges: [], current: 0 };
+    showCurrent(doc, state);
+    unmark(old);
+    for (const shape of shapes) shape.classList.add(MATCH_CLASS);
+    (shapes[0] as Element).classList.add(CURRENT_CLASS);
+    return shapes.length;
+  } else {
+    unmark(old);
+    const root = dialogShown(doc) ? doc.dialogBox : doc.container;
+    const ranges = findTextRanges(root, needle);
+    const registry = highlights();
+    if (ranges.length > 0 && !registry) log('Find: this browser cannot mark text (no CSS highlights)');
+    if (ranges.length > 0) registry?.set(HIGHLIGHT, new Highlight(...ranges));
+    state.found = { root, shapes: [], ranges, current: 0 };
+  }
+  const total = state.found.shapes.length + state.found.ranges.length;
+  if (total === 0) state.found = undefined;
+  showCurrent(doc, state);
+  return total;
+}
+
+/** Opens the bar with `text` and finds it; an empty text closes the bar. Gives the number of matches. */
+export function findInDocument(doc: OrvaneDoc, text: unknown): number {
+  const value = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text);
+  if (foldNeedle(value) === '') {
+    closeFind(doc);
+    return 0;
+  }
+  const state = stateOf(doc);
+  state.bar.input.value = value;
+  openBar(state, true);
+  return runFind(doc, value);
+}
+
+function step(doc: OrvaneDoc, by: 1 | -1): number {
+  const state = stateOf(doc);
+  const found = state.found;
+  const total = found ? found.shapes.length + found.ranges.length : 0;
+  if (!found || total === 0) return 0;
+  const previous = found.shapes[found.current];
+  found.current = (found.current + by + total) % total;
+  showCurrent(doc, state, previous);
+  return found.current + 1;
+}
+
+/** The bar's arrows: after a new document has cleared the find, they find the bar's text in it first. */
+function barStep(doc: OrvaneDoc, by: 1 | -1): void {
+  const state = stateOf(doc);
+  if (!state.found && state.bar.input.value !== '') runFind(doc, state.bar.input.value);
+  else step(doc, by);
+}
+
+/** Makes the next match current (after the last, the first); its 1-based index, 0 when there is none. */
+export function findNext(doc: OrvaneDoc): number {
+  return step(doc, 1);
+}
+
+/** Makes the previous match current (before the first, the last); its 1-based index, 0 when there is none. */
+export function findPrevious(doc: OrvaneDoc): number {
+  return step(doc, -1);
+}
+
+/** Opens the bar (from the page's own control) and puts the caret into its text. */
+export function openFindBar(doc: OrvaneDoc): void {
+  const state = stateOf(doc);
+  openBar(state, true);
+  state.bar.input.focus();
+  if (state.bar.input.value !== '') runFind(doc, state.bar.input.value);
+}
+
+/** Closes the bar and clears every mark. */
+export function closeFind(doc: OrvaneDoc): void {
+  const state = states.get(doc);
+  if (!state) return;
+  unmark(state.found);
+  state.found = undefined;
+  showCount(state);
+  openBar(state, false);
+  state.bar.input.blur();
+}

@@ -1,0 +1,96 @@
+/**
+ * What a find matches. A hotspot matches when the text stands anywhere in its id, its keywords or the
+ * text of one of its menu entries (sub-menus at any depth); a text document matches in its visible
+ * text. Both compare the folded forms (see fold.ts).
+ */
+import { isRecord, parseJson } from '../platform/text.ts';
+import { foldText, foldWithOffsets } from './fold.ts';
+
+/** Separates a hotspot's texts in its folded key: a find text never holds it, so no match spans two texts. */
+export const SEPARATOR = '\u0000';
+
+/** The texts of a hotspot's menu entries: the `text` of every link item, sub-menus included, in order. */
+export function menuEntryTexts(linkData: string | null | undefined): string[] {
+  if (linkData === null || linkData === undefined || linkData === '') return [];
+  // the hotspot menu reads the link data the same way: backslashes removed, then JSON
+  const data = parseJson(linkData.replace(/\\/g, ''));
+  const texts: string[] = [];
+  const walk = (item: unknown, depth: number): void => {
+    if (!isRecord(item) || depth > 32) return;
+    if (typeof item['text'] === 'string' && item['text'] !== '') texts.push(item['text']);
+    if (Array.isArray(item['menu'])) for (const sub of item['menu']) walk(sub, depth + 1);
+  };
+  if (isRecord(data)) for (let i = 1; i <= 5; i++) walk(data[`m${i}`], 0);
+  return texts;
+}
+
+/** The folded key of one hotspot: its texts folded and joined by the separator. */
+export function hotspotKey(texts: readonly (string | null | undefined)[]): string {
+  let key = '';
+  for (const t of texts) if (t) key += (key === '' ? '' : SEPARATOR) + foldText(t);
+  return key;
+}
+
+/** The find text in its folded form; empty when nothing is left to find. */
+export function foldNeedle(text: string): string {
+  const clean = text.replaceAll(SEPARATOR, '');
+  return clean.trim() === '' ? '' : foldText(clean);
+}
+
+/** Indexes of the keys that hold the folded find text. */
+export function matchKeys(keys: readonly string[], needle: string): number[] {
+  const hits: number[] = [];
+  if (needle === '') return hits;
+  for (let i = 0; i < keys.length; i++) if ((keys[i] as string).includes(needle)) hits.push(i);
+  return hits;
+}
+
+/** The offsets in `text` of every occurrence of the folded find text, as [start, end) pairs, not overlapping. */
+export function textMatches(text: string, needle: string): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  if (needle === '') return out;
+  const folded = foldWithOffsets(text);
+  const { source } = folded;
+  for (let at = folded.text.indexOf(needle); at >= 0; at = folded.text.indexOf(needle, at + needle.length)) {
+    const start = source[at] as number;
+    const last = source[at + needle.length - 1] as number;
+    let k = at + needle.length;
+    while ((source[k] as number) === last) k++;
+    out.push([start, source[k] as number]);
+  }
+  return out;
+}
+
+const SKIPPED = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE']);
+
+function shown(element: Element): boolean {
+  const check = (element as Element & { checkVisibility?: (o?: object) => boolean }).checkVisibility;
+  return typeof check === 'function' ? check.call(element, { visibilityProperty: true }) : !element.closest('.hidden');
+}
+
+/** Ranges over the visible text below `root` where the folded find text stands, in document order. */
+export function findTextRanges(root: Element, needle: string): Range[] {
+  const ranges: Range[] = [];
+  if (needle === '') return ranges;
+  const doc = root.ownerDocument;
+  const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const visible = new Map<Element, boolean>();
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    if (!parent || SKIPPED.has(parent.tagName) || parent.closest('script,style,noscript,template')) continue;
+    const value = node.nodeValue ?? '';
+    if (value.trim() === '') continue;
+    const spans = textMatches(value, needle);
+    if (spans.length === 0) continue;
+    let seen = visible.get(parent);
+    if (seen === undefined) visible.set(parent, (seen = shown(parent)));
+    if (!seen) continue;
+    for (const [start, end] of spans) {
+      const range = doc.createRange();
+      range.setStart(node, start);
+      range.setEnd(node, end);
+      ranges.push(range);
+    }
+  }
+  return ranges;
+}
