@@ -24,6 +24,8 @@ import { renderBomImage } from '../exploded/render-bom-image.ts';
 import { lazyModule } from '../platform/lazy-module.ts';
 import type { ComponentRecord, ComponentReply } from '../element/components.ts';
 import type { ElementField } from '../tables/element-fields.ts';
+import { searchCode } from '../search/search-code.ts';
+import { searchResultClick } from '../search/result-tap.ts';
 
 /** The element-information dialogs and the element field table: fetched on first use, or just after the ready step. */
 const elementInfo = lazyModule('element information', () => import('../element/operations.ts'));
@@ -179,8 +181,10 @@ export class OrvaneDoc implements Doc {
   createTableFields(entries: unknown): HTMLTableElement { return elementInfo.call('createTableFields', (m) => m.createTableFields(entries), el('table')); }
   tableFilter(key: unknown): boolean { return elementInfo.call('tableFilter', (m) => m.tableFilter(key), true); }
   searchBoomMenu(_menuId: unknown): void { notBuilt('searchBoomMenu'); }
+  requestSearch(request: Record<string, unknown>, callback: Done): void { searchCode.use((m) => m.requestSearch(this, request, callback)); }
+  search(request: Record<string, unknown>): void { this.takeBox(); const owns = this.boxOwner(); searchCode.use((m) => owns() && m.showDocumentSearch(this, request, owns)); }
 
-  searchResultClick(_target: Element, _event: Event): void { /* search results are not built yet */ }
+  searchResultClick(target: Element, event: Event): void { searchResultClick(this, target, event); }
   treeItemClick(_target: Element, _event: Event): void { /* the structure tree is not built yet */ }
   treeItemMark(_target: Element, _event: Event): void { /* the structure tree is not built yet */ }
   hotMenuEntryClick(target: Element, event: Event): void { hotMenu.hotMenuEntryClick(this, target, event); }
