@@ -12,6 +12,7 @@ import { addExplodedViews } from './exploded.ts';
 import { addTables } from './tables.ts';
 import { addMedia } from './media.ts';
 import { addElementInfo } from './element-info.ts';
+import { addSearchCodes } from './search.ts';
 import { arrow, noContent, png, svgFile } from './pictures.ts';
 
 export const MACHINE = 'XZ9000';
@@ -109,6 +110,7 @@ export function buildSampleMachine(): Store {
   addExplodedViews(store);
   addTables(store);
   addMedia(store);
+  addSearchCodes(store);
   // last: completes every element added before it
   addElementInfo(store);
   return store;
