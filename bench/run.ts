@@ -18,6 +18,7 @@ import { DEFAULT_SESSION_KEY } from '../demo/service.ts';
 import { buildSampleMachine } from '../demo/sample/machine.ts';
 import { png } from '../demo/sample/pictures.ts';
 import { benchDiagram, type ElementSpec } from './diagram-data.ts';
+import { benchFilterTable } from './search.ts';
 
 const HOTS = 5000;
 /** Pages and their targets for the compressed script and style loaded before the ready step. */
@@ -223,6 +224,9 @@ async function main(): Promise<void> {
       const what = withStyle ? 'handlers + forced style recalculation' : 'handlers';
       report(`hover one hotspot (${what}), 2000 lines vs 20 lines`, hoverBig.map((t) => t * 1000), hoverSmall.map((t) => t * 1000), 'µs', 1.5);
     }
+
+    // (3) the table filter
+    await benchFilterTable(page, report);
   } finally {
     await browser.close();
     server.close();
