@@ -22,6 +22,7 @@ import { benchDiagram, type ElementSpec } from './diagram-data.ts';
 import { addBenchModel, benchModel3d } from './model3d.ts';
 import { benchMenuTree } from './menu-tree.ts';
 import { benchFind } from './find.ts';
+import { benchFilterTable } from './search.ts';
 
 const HOTS = 5000;
 /** Pages and their targets for the compressed script and style loaded before the ready step. */
@@ -235,6 +236,8 @@ async function main(): Promise<void> {
     const found = await benchFind(page, big.record, RUNS);
     report(`find over ${HOTS} hotspots (${found.matches} matches), against a plain loop comparing texts`, found.ours, found.reference, 'ms', 1.5);
     console.log(`  first find of a drawing, reading its hotspots' texts once: ${found.first.toFixed(3)} ms`);
+    // (4) the table filter
+    await benchFilterTable(page, report);
   } finally {
     await browser.close();
     server.close();

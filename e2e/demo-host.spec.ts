@@ -36,4 +36,24 @@ test.describe('host simulator', () => {
     await expect(other.frameLocator('#frame-doc').locator('.docBox h1')).toHaveText('保养周期表');
     await other.close();
   });
+
+  test('the search field drives bomSearch: keyword matches with scope "a", parts over an exploded view with scope "none"', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    const doc = page.frameLocator('#frame-doc');
+    await page.getByRole('button', { name: /主控制器电源电路/ }).click();
+    await expect(doc.locator('.docBox svg')).toHaveCount(1);
+    await page.locator('#search-text').fill('F2');
+    await page.locator('#search button[type="submit"]').click();
+    await expect(doc.locator('.docBox table.item-table tbody tr')).toHaveCount(4);
+    await expect(page.locator('#log')).toContainText('bomSearch("F2")');
+
+    await page.locator('#search-scope').selectOption('');
+    await page.getByRole('button', { name: /^先导阀 Pilot valve$/ }).click();
+    await expect(doc.locator('.docBox svg')).toHaveCount(1);
+    await page.locator('#search-text').fill('PV48');
+    await page.locator('#search button[type="submit"]').click();
+    await expect(doc.locator('.docBox thead th')).toHaveText(['中方名称', '中方号', '外方号', '计算机号', '部件号']);
+    await expect(doc.locator('.docBox table.item-table tbody tr')).toHaveCount(4);
+  });
 });

@@ -81,15 +81,26 @@ async function callPage(role: Role, fn: string, ...args: unknown[]): Promise<boo
   return true;
 }
 
+/** The viewer's document search, which outside callers reach through the page's `doc`. */
+async function docSearch(keywords: string, type: string): Promise<void> {
+  await (ready.doc ?? load('doc'));
+  showModel(false);
+  const doc = (frames.doc.contentWindow as unknown as { doc?: { search?: (r: unknown) => void } } | null)?.doc;
+  log('to-page', `→ doc doc.search(${JSON.stringify({ keywords, type })})`);
+  if (typeof doc?.search === 'function') doc.search({ keywords, type });
+  else log('note', 'doc page has no doc.search');
+}
+
 function launchRecord(datajson: unknown): Record<string, unknown> {
   return {
     sessionKey: sample.sessionKey,
     machineName: sample.machineName,
     user_id: 'demo-user',
     machine_organization_id: 'demo-org',
-    menuID: 'a',
+    // the search scope: "a" the category's circuit keywords, "b" those below a menu, else parts
+    menuID: byId<HTMLSelectElement>('search-scope').value,
     catID: category,
-    mID: '',
+    mID: byId<HTMLSelectElement>('search-scope').value === 'b' ? '1000' : '',
     partInfo: byId<HTMLInputElement>('part-info').checked ? 'partInfo' : '',
     datajson,
   };
@@ -214,6 +225,10 @@ function wire(): void {
   byId<HTMLFormElement>('search').addEventListener('submit', (e) => {
     e.preventDefault();
     void callPage('doc', 'bomSearch', byId<HTMLInputElement>('search-text').value);
+  });
+  byId<HTMLFormElement>('doc-search').addEventListener('submit', (e) => {
+    e.preventDefault();
+    void docSearch(byId<HTMLInputElement>('doc-search-text').value, byId<HTMLSelectElement>('doc-search-type').value);
   });
   byId('start-menu').addEventListener('click', () => void startMenu());
   byId('call-details').addEventListener('click', () => void callPage('doc', 'btndetails'));

@@ -14,6 +14,7 @@ import { addMedia } from './media.ts';
 import { addModels } from './models.ts';
 import { addStructureBranch } from './structure.ts';
 import { addElementInfo } from './element-info.ts';
+import { addSearchCodes } from './search.ts';
 import { arrow, noContent, png, svgFile } from './pictures.ts';
 
 export const MACHINE = 'XZ9000';
@@ -113,6 +114,7 @@ export function buildSampleMachine(): Store {
   addMedia(store);
   addModels(store);
   addStructureBranch(store);
+  addSearchCodes(store);
   // last: completes every element added before it
   addElementInfo(store);
   return store;

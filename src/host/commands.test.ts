@@ -35,6 +35,10 @@ describe('host commands', () => {
     Kivo().search = (t) => order.push(`search:${t}`);
     bomSearch('泵');
     expect(order).toEqual(['filter:泵', 'search:泵']);
+    // an empty text ends at the filter (which shows its alert and every row again)
+    bomSearch('');
+    bomSearch(undefined);
+    expect(order).toEqual(['filter:泵', 'search:泵', 'filter:', 'filter:']);
   });
 
   it('the structure panel toggles between open and closed, and disableMenu always closes it', () => {

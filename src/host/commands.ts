@@ -106,11 +106,13 @@ export function btnquery(): void {
   log('Query');
 }
 
-/** The host's search text: filters the page's tables, then runs the keyword search. */
+/** The host's search text: filters the page's tables, then runs the keyword search (not for an empty text). */
 export function bomSearch(text: unknown): void {
   log(text);
   const value = textOf(text);
   const kivo = Kivo();
   kivo.filterTable?.(value);
+  // the filter has shown "关键字不能为空" and all rows again: the host search ends there
+  if (value === '') return;
   kivo.search?.(value);
 }

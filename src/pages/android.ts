@@ -39,6 +39,7 @@ function counted(fn: (d: OrvaneDoc) => number): () => number {
     return n;
   };
 }
+import { installSearch } from '../search/kivo-search.ts';
 
 const box = document.querySelector<HTMLElement>('.docBox');
 if (!box) throw new Error('the document page has no document box');
@@ -110,6 +111,8 @@ Kivo().tableDissasembly = entry((table: Record<string, unknown>) => {
   const owns = table['content'] === doc?.container ? doc?.boxOwner() : undefined;
   tableViews.use((views) => (owns?.() ?? true) && views.tableDissasembly(table));
 });
+
+installSearch(() => doc, () => kivoSdk);
 
 // Before the ready step: the box becomes zoomable by pinch gestures.
 makeZoomable(box);

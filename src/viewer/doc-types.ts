@@ -167,6 +167,10 @@ export interface OrvaneDoc {
   animateToBoom(item: Element | null | undefined): void;
   /** Draws the structure category's tree in the structure panel, once per category. */
   showStructureTree(start: TreeStart): void;
+  /** Document search (search/): sends it; `callback` gets the answer that holds `getDocumentListResponse`. */
+  requestSearch(request: Record<string, unknown>, callback: (answer: Record<string, unknown>) => void): void;
+  /** Runs `requestSearch` and shows the result table in the box (taken over at the call). */
+  search(request: Record<string, unknown>): void;
 
   /** Page-wide click handlers that other subsystems own; each acts only on data it recognises. */
   searchResultClick(target: Element, event: Event): void;

@@ -27,6 +27,8 @@ import { lazyModule } from '../platform/lazy-module.ts';
 import type { ComponentRecord, ComponentReply } from '../element/components.ts';
 import type { ElementField } from '../tables/element-fields.ts';
 import { addFindControl, answerNow } from '../find/find-control.ts';
+import { searchCode } from '../search/search-code.ts';
+import { searchResultClick } from '../search/result-tap.ts';
 
 /** The element-information dialogs and the element field table: fetched on first use, or just after the ready step. */
 const elementInfo = lazyModule('element information', () => import('../element/operations.ts'));
@@ -200,9 +202,12 @@ export class OrvaneDoc implements Doc {
   animateToBoom(item: Element | null | undefined): void { boomScroll.use((m) => m.animateToBoom(item)); }
   showStructureTree(start: TreeStart): void { structurePanel.use((m) => m.showStructureTree(this, start)); }
 
-  searchResultClick(_target: Element, _event: Event): void { /* search results are not built yet */ }
   treeItemClick(target: Element, event: Event): void { menuTracking.use((m) => m.treeItemClick(this, target, event)); }
   treeItemMark(target: Element, event: Event): void { menuTracking.use((m) => m.treeItemMark(this, target, event)); }
+  requestSearch(request: Record<string, unknown>, callback: Done): void { searchCode.use((m) => m.requestSearch(this, request, callback)); }
+  search(request: Record<string, unknown>): void { this.takeBox(); const owns = this.boxOwner(); searchCode.use((m) => owns() && m.showDocumentSearch(this, request, owns)); }
+
+  searchResultClick(target: Element, event: Event): void { searchResultClick(this, target, event); }
   hotMenuEntryClick(target: Element, event: Event): void { hotMenu.hotMenuEntryClick(this, target, event); }
   componentTabClick(target: Element, _event: Event): void { elementInfo.use((m) => m.componentTabClick(target)); }
 

@@ -1,0 +1,116 @@
+/**
+ * The viewer's document search: `requestSearch` asks the content service for the documents that
+ * match keywords and a type, the result table lists them, and a tapped row opens its document as an
+ * exploded view or a circuit diagram (without passing through `init`: the history stays as it is).
+ */
+import type { OrvaneDoc } from '../viewer/doc-types.ts';
+import { isFailure } from '../platform/http.ts';
+import { alertUser, log } from '../platform/log.ts';
+import { all, el, replaceChildren } from '../platform/dom.ts';
+import { isRecord, textOf } from '../platform/text.ts';
+import { sessionKeyParam } from '../host/launch-state.ts';
+import { failureMessage, member, serviceRequest } from '../service/rest.ts';
+import { readMenuResponse, menuSelector } from '../service/menu-records.ts';
+import type { ResultKind } from './result-tap.ts';
+
+type Answer = Record<string, unknown>;
+const always = (): boolean => true;
+
+/** The type name shown for a document's `docType`: only the numbers 0 and 1 have one. */
+export function typeName(docType: unknown): string {
+  if (docType === 0) return 'BOM表';
+  if (docType === 1) return '电路图';
+  return '-';
+}
+
+/** Sends the document search; `callback` gets the whole answer when it holds `getDocumentListResponse`. */
+export function requestSearch(doc: OrvaneDoc, request: Record<string, unknown>, callback: (answer: Answer) => void, owns: () => boolean = always): void {
+  const handle = serviceRequest({
+    module: 'doc',
+    method: 'POST',
+    api: 'api.doc.doc.list.get',
+    queryParams: [['format', 'json'], ['session_key', sessionKeyParam()]],
+    params: [['keywords', textOf(request['keywords'])], ['doc_type', textOf(request['type'])]],
+  }, (reply) => {
+    const msg = failureMessage(reply);
+    if (msg !== undefined) {
+      // the message still answers the user's search; the box is emptied only while the search owns it
+      if (owns()) doc.cleanContainer();
+      alertUser(msg);
+      return;
+    }
+    if (!isFailure(reply) && member(reply, 'getDocumentListResponse')) callback(reply);
+  });
+  doc.ajaxRequests.push(handle);
+}
+
+/** The document records of a search answer: one record or a list of them, as a list. */
+export function documentsOf(answer: Answer): Record<string, unknown>[] {
+  const list = member(answer, 'getDocumentListResponse')?.['documentList'];
+  const first: unknown = Array.isArray(list) ? list[0] : list;
+  const documents: unknown = isRecord(first) ? first['document'] : undefined;
+  const items: unknown[] = Array.isArray(documents) ? documents : documents === undefined || documents === null ? [] : [documents];
+  return items.filter(isRecord);
+}
+
+/** The result table: a head row, then one row per document carrying what its tap needs. */
+export function resultTable(documents: readonly Record<string, unknown>[]): HTMLTableElement {
+  const rows = documents.map((d) =>
+    el('tr', {
+      class: 'search-row',
+      'data-docid': textOf(d['docId']),
+      'data-doctype': textOf(d['docType']),
+      // percent-escaped so that any text fits the attribute; the tap decodes it
+      'data-link': encodeURIComponent(textOf(d['docData'])),
+    }, el('td', { text: textOf(d['docName']) }), el('td', { text: typeName(d['docType']) })),
+  );
+  return el('table', { class: 'item-table search-results' },
+    el('thead', {}, el('tr', {}, el('th', { text: '文档名称' }), el('th', { text: '文档类型' }))),
+    el('tbody', {}, ...rows),
+  );
+}
+
+/** `search` of the viewer, once its answer is there: the result table takes the box over. */
+export function showDocumentSearch(doc: OrvaneDoc, request: Record<string, unknown>, owns: () => boolean): void {
+  requestSearch(doc, request, (answer) => {
+    if (!owns()) return log('Late reply not drawn: document search');
+    doc.lastDiagram = undefined;
+    if (doc.boomMenu) for (const node of all('li, a', doc.boomMenu)) node.classList.remove('active');
+    doc.container.style.width = '80%';
+    replaceChildren(doc.container, resultTable(documentsOf(answer)));
+    for (const control of all('.toggleMenu, .boomBox, .toggleSearch')) control.classList.remove('active');
+  }, owns);
+}
+
+/** Opens a tapped result: an exploded view (after its menu node gives the element) or a circuit diagram. */
+export function openResult(doc: OrvaneDoc, kind: ResultKind, data: unknown, docId: string, owns: () => boolean): void {
+  const inner = isRecord(data) ? data['docDataJson'] : undefined;
+  const imageId = isRecord(inner) ? inner['imageId'] : undefined;
+  if (kind === 'bom') {
+    replaceChildren(doc.container, el('div', { class: 'search-loading' }, doc.loadingGif));
+    doc.getBomImage2({ imageId }, (reply) => {
+      const image = member(member(reply, 'getBomImageResponse'), 'bomImage');
+      if (!image) return log('Ajax call error: getBomImage');
+      if (!owns()) return log('Late reply not drawn: getBomImage');
+      if (docId === '') return doc.renderBomImage(image);
+      doc.getMenuByDocument({ id: docId }, (menuReply) => {
+        if (!owns()) return log('Late reply not drawn: getMenuByDocument');
+        const node = readMenuResponse(menuReply);
+        const selector = node ? menuSelector(node) : undefined;
+        const menuDataJson = selector?.['menuDataJson'];
+        if (!isRecord(menuDataJson)) log(`Menu data of document ${docId} is not readable`);
+        doc.elementId = isRecord(menuDataJson) ? menuDataJson['elementId'] : undefined;
+        doc.renderBomImage(image);
+      });
+    });
+    return;
+  }
+  doc.container.append(doc.loadingGif);
+  doc.getImage2({ imageId }, (reply) => {
+    const image = member(member(reply, 'getImageResponse'), 'image');
+    if (!image) return log('Ajax call error: getImage');
+    if (!owns()) return log('Late reply not drawn: getImage');
+    doc.container.style.width = '60%';
+    doc.renderImage(image);
+  });
+}
