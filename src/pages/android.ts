@@ -23,6 +23,7 @@ import {
   initDoc,
 } from '../host/commands.ts';
 import { runGuarded } from '../platform/events.ts';
+import type { DocumentGlobalsInstaller, EntryInstaller } from '../host/contract.ts';
 import { tableViews } from '../viewer/loaders.ts';
 
 const box = document.querySelector<HTMLElement>('.docBox');
@@ -37,20 +38,29 @@ function entry<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => v
   return (...args: A) => runGuarded(() => fn(...args));
 }
 
-exposeGlobals({
+// What the host calls, checked against the host contract: a missing, misnamed or extra entry fails the type-check.
+const hostEntries = {
   getAndroidData: entry(getAndroidData),
   btnreturn1: entry(btnreturn1),
   btndetails: entry(btndetails),
   btnbomb: entry(btnbomb),
   btnquery: entry(btnquery),
   bomSearch: entry(bomSearch),
-  initDoc: entry(initDoc),
-  toggleButtons: entry(toggleButtons),
-  boomButtons: entry(boomButtons),
   toggleMenu: entry(toggleMenu),
   disableMenu: entry(disableMenu),
   AndroidCallback,
+} satisfies EntryInstaller<'android'>;
+
+const pageGlobals = {
+  initDoc: entry(initDoc),
+  toggleButtons: entry(toggleButtons),
+  boomButtons: entry(boomButtons),
   returnVideoUrl: entry(returnVideoUrl),
+} satisfies DocumentGlobalsInstaller;
+
+exposeGlobals({
+  ...hostEntries,
+  ...pageGlobals,
   videoPlayer,
   docConfig: docConfig(),
   Kivo: Kivo(),
