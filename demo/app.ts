@@ -38,10 +38,18 @@ export interface DemoOptions {
 const REST = /^\/(core|doc|device|media)\/service\/rest\/?$/;
 const SCOPE_COOKIE = 'demo-scope';
 
-function cors(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, DELETE, OPTIONS');
+/**
+ * The cross-origin headers that docs/android.md asks of the real service and file servers: the
+ * pages run on the app's asset origin, so every reply names that origin (here: whichever origin asked)
+ * and says that it varies by it. No credentials are involved: the session key travels as a parameter.
+ */
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' && origin ? origin : '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS, DELETE');
   res.setHeader('Access-Control-Allow-Headers', 'Content-Type, X-Requested-With, X-Demo-Scope');
+  res.setHeader('Access-Control-Max-Age', '600');
 }
 
 function send(res: ServerResponse, status: number, type: string, body: string | Buffer, head: boolean): void {
@@ -174,7 +182,7 @@ export function createHandler(options: DemoOptions): (req: IncomingMessage, res:
     const url = new URL(req.url ?? '/', origin);
     const method = (req.method ?? 'GET').toUpperCase();
     const head = method === 'HEAD';
-    cors(res);
+    cors(req, res);
     if (method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
