@@ -7,6 +7,11 @@ const src = resolve(import.meta.dirname, 'src');
 // OUT_DIR lets several checkouts' builds run side by side (tests of parallel work).
 const out = resolve(import.meta.dirname, process.env['OUT_DIR'] ?? 'dist');
 const pages = ['android', 'android_menu', 'home', 'boombk'];
+/**
+ * The oldest web view the pages are built for (Android System WebView / Chrome 93: `Object.hasOwn`,
+ * `replaceChildren`, module scripts with dynamic import). docs/android.md names the same version.
+ */
+export const WEBVIEW_TARGET = 'chrome93';
 /** Compressed size of what a page loads before its ready step, in KB (checked again by `npm run bench`). */
 export const INITIAL_BUDGET_KB: Record<string, number> = { android: 40 };
 
@@ -63,7 +68,7 @@ export default defineConfig({
   build: {
     outDir: out,
     emptyOutDir: true,
-    target: 'es2020',
+    target: WEBVIEW_TARGET,
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
       input: Object.fromEntries(pages.map((p) => [p, resolve(src, 'pages', `${p}.html`)])),
