@@ -1,7 +1,9 @@
 /**
  * Screenshots of the real pages in Chromium for the README: one of each kind of document on the
  * sample machine as a phone shows it, the menu page, and the host simulator around them.
- * Run: `npm run screenshots` (builds first); the PNGs in docs/screenshots/ are committed.
+ * Run: `npm run screenshots` (builds first); the PNGs in docs/screenshots/ are committed. Where
+ * pngquant is installed (Debian: `apt-get install pngquant`) they are reduced to a palette, which keeps
+ * the repository small; without it they stay as Chromium writes them.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -41,6 +43,23 @@ const SHOTS: Record<string, { prefer?: RegExp; then?: (page: Page) => Promise<vo
 };
 
 const slug = (kind: string): string => kind.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+
+/** Reduces a PNG to a palette in place, when pngquant is there. */
+function shrink(file: string): void {
+  try {
+    execFileSync('pngquant', ['--force', '--skip-if-larger', '--quality', '70-95', '--output', file, '--', file], { stdio: 'ignore' });
+  } catch {
+    // no pngquant, or nothing to gain: the file stays as it is
+  }
+}
+
+/** Takes a screenshot of the page into docs/screenshots/<name>.png. */
+async function shoot(page: Page, name: string): Promise<string> {
+  const file = resolve(out, `${name}.png`);
+  await page.screenshot({ path: file });
+  shrink(file);
+  return file;
+}
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -90,8 +109,7 @@ async function main(): Promise<void> {
       await page.evaluate((r) => (window as unknown as { getAndroidData(r: unknown): void }).getAndroidData(r), record);
       await drawn(page);
       await shot.then?.(page);
-      const file = resolve(out, `${slug(kind)}.png`);
-      await page.screenshot({ path: file });
+      const file = await shoot(page, slug(kind));
       console.log(`${kind}: ${chosen.name} → ${file}`);
       await page.close();
     }
@@ -103,7 +121,7 @@ async function main(): Promise<void> {
     await menu.locator('#bom_2000').click();
     await menu.locator('#bom_2100').click();
     await menu.locator('#bom_2101').click();
-    await menu.screenshot({ path: resolve(out, 'menu-page.png') });
+    await shoot(menu, 'menu-page');
     await menu.close();
 
     const host = await browser.newPage({ viewport: { width: 1360, height: 900 }, deviceScaleFactor: 1 });
@@ -114,8 +132,7 @@ async function main(): Promise<void> {
     await doc.locator('.docBox [data-hotid="5101-K1"]').click();
     await doc.locator('.elecimagehotmenu').waitFor({ state: 'visible' });
     await host.waitForLoadState('networkidle');
-    await host.screenshot({ path: resolve(out, 'host-simulator.png') });
-    console.log(`host simulator → ${resolve(out, 'host-simulator.png')}`);
+    console.log(`host simulator → ${await shoot(host, 'host-simulator')}`);
   } finally {
     await browser.close();
     server.close();
