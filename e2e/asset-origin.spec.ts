@@ -41,6 +41,20 @@ test.describe('pages served from the app assets', () => {
     await expect(page.locator('.docBox > table.item-table tbody tr')).toHaveCount(5);
     expect(seen.requests.some((u) => u.startsWith(`${ASSET_BASE}assets/table-views-`))).toBe(true);
 
+    // the other kinds, each drawn into a box emptied first
+    const others: Array<LaunchRecord['datajson']> = [
+      { menuDataJson: { docId: 5203, elementId: 7203 } },
+      { documentId: 5402, multiTable: 'true' },
+      { documentId: 6403, tableDisassembly: 'true' },
+      { documentId: 5501, videoDiagram: 'true' },
+      { documentId: 5510, servoControl: 'true' },
+    ];
+    for (const datajson of others) {
+      await page.locator('.docBox').evaluate((box) => box.replaceChildren());
+      await callPage(page, 'getAndroidData', launch(datajson));
+      await expect(page.locator('.docBox > :not(.loading-gif):not(.doc-logo)').first(), JSON.stringify(datajson)).toBeVisible();
+    }
+
     expect(service.length).toBeGreaterThan(0);
     for (const r of service) expect([r.allow, r.vary]).toEqual([ASSET_ORIGIN, 'Origin']);
     expectOnlyOwnOrigins(seen.requests);
@@ -60,6 +74,16 @@ test.describe('pages served from the app assets', () => {
     expectOnlyOwnOrigins(seen.requests);
     expect(seen.errors).toEqual([]);
   });
+
+  for (const file of ['android.html', 'android_menu.html', 'home.html', 'boombk.html']) {
+    test(`${file} loads from the assets with relative paths only and without errors`, async ({ page }) => {
+      const seen = await openAssetPage(page, file);
+      await page.waitForLoadState('load');
+      expect(seen.requests.filter((u) => u.startsWith(ASSET_BASE)).length).toBeGreaterThan(1);
+      expectOnlyOwnOrigins(seen.requests);
+      expect(seen.errors).toEqual([]);
+    });
+  }
 
   test('a service that leaves out the cross-origin headers is refused by the web view', async ({ page }) => {
     // the stand-in behind a relay that drops its cross-origin headers (a route would add its own)
