@@ -203,7 +203,7 @@ export interface ModelPageEntries {
 }
 
 /** The page `boombk` has no entry functions. */
-export type BoombkPageEntries = Record<never, never>;
+export type BoombkPageEntries = Record<string, never>;
 
 /** Every page with the entry functions it offers, by file name. */
 export interface PageEntries {
