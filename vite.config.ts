@@ -1,11 +1,19 @@
 import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve, extname } from 'node:path';
+import { lazyChunks, pageSizes, sizeTable } from './build/page-sizes.ts';
 
 const src = resolve(import.meta.dirname, 'src');
 // OUT_DIR lets several checkouts' builds run side by side (tests of parallel work).
 const out = resolve(import.meta.dirname, process.env['OUT_DIR'] ?? 'dist');
 const pages = ['android', 'android_menu', 'home', 'boombk'];
+/**
+ * The oldest web view the pages are built for (Android System WebView / Chrome 93: `Object.hasOwn`,
+ * `replaceChildren`, module scripts with dynamic import). docs/android.md names the same version.
+ */
+export const WEBVIEW_TARGET = 'chrome93';
+/** Compressed size of what a page loads before its ready step, in KB (checked again by `npm run bench`). */
+export const INITIAL_BUDGET_KB: Record<string, number> = { android: 40 };
 
 const types: Record<string, string> = {
   '.png': 'image/png',
@@ -36,15 +44,31 @@ function pageAssets(): Plugin {
   };
 }
 
+/** Prints what each page loads before its ready step and what comes later, as sent compressed. */
+function printSizes(): Plugin {
+  return {
+    name: 'page-sizes',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      handler() {
+        if (!pages.every((p) => existsSync(resolve(out, `${p}.html`)))) return;
+        const sizes = pageSizes(out, pages);
+        console.log(`\n${sizeTable(sizes, lazyChunks(out, sizes), INITIAL_BUDGET_KB)}\n`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: resolve(src, 'pages'),
   base: './',
   publicDir: false,
-  plugins: [pageAssets()],
+  plugins: [pageAssets(), printSizes()],
   build: {
     outDir: out,
     emptyOutDir: true,
-    target: 'es2020',
+    target: WEBVIEW_TARGET,
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
       input: Object.fromEntries(pages.map((p) => [p, resolve(src, 'pages', `${p}.html`)])),

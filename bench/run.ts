@@ -26,8 +26,8 @@ import { benchFilterTable } from './search.ts';
 
 const HOTS = 5000;
 /** Pages and their targets for the compressed script and style loaded before the ready step. */
-const PAGE_SIZES: readonly { page: string; targetKb?: number }[] = [
-  { page: 'android', targetKb: 40 },
+const PAGE_SIZES: readonly { page: string; targetKb?: number; no3d?: true }[] = [
+  { page: 'android', targetKb: 40, no3d: true },
   { page: 'android_menu' },
   { page: 'home' },
   { page: 'boombk' },
@@ -77,18 +77,22 @@ async function earlyFiles(browser: Browser, url: string): Promise<string[]> {
 
 async function pageSizes(browser: Browser, port: number): Promise<void> {
   console.log('page            files  script KB  style KB  total KB (gzip)  target');
-  for (const { page, targetKb } of PAGE_SIZES) {
+  for (const { page, targetKb, no3d } of PAGE_SIZES) {
     let script = 0;
     let style = 0;
+    let with3d = false;
     const files = await earlyFiles(browser, `http://127.0.0.1:${port}/${page}.html`);
     for (const url of files) {
       const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+      // three.js marks itself on load with this global: its name in a file means the file carries it
+      if (body.includes('__THREE__')) with3d = true;
       const size = gzipSync(body, { level: 9 }).length / 1024;
       if (url.endsWith('.css')) style += size;
       else script += size;
     }
     const total = script + style;
-    const verdict = targetKb === undefined ? '' : `≤ ${targetKb} KB ${total <= targetKb ? 'met' : 'MISSED'}`;
+    let verdict = targetKb === undefined ? '' : `≤ ${targetKb} KB ${total <= targetKb ? 'met' : 'MISSED'}`;
+    if (no3d) verdict += `, 3D code ${with3d ? 'in the initial script: MISSED' : 'not loaded: met'}`;
     console.log(`${page.padEnd(16)}${String(files.length).padStart(5)}${script.toFixed(1).padStart(11)}${style.toFixed(1).padStart(10)}${total.toFixed(1).padStart(17)}  ${verdict}`);
   }
 }

@@ -12,6 +12,20 @@ import { answer, requestApi, type Envelope } from './service.ts';
 import { FaultBook, readRules, type FaultRule, type RequestInfo } from './faults.ts';
 import { BRIDGE_PATH, BRIDGE_SCRIPT, withBridge } from './bridge.ts';
 import { CATEGORIES } from './sample/machine.ts';
+import { classify, type TypeName } from '../src/viewer/selector.ts';
+
+/** The kinds of document as the launch picker names them, in its order. */
+export const KINDS: ReadonlyArray<readonly [TypeName, string]> = [
+  ['document', 'HTML document'],
+  ['electricDiagram', 'circuit diagram'],
+  ['bomDocument', 'exploded view'],
+  ['table', 'table document'],
+  ['multiTable', 'fault table'],
+  ['tableDissasembly', 'disassembly table'],
+  ['videoDiagram', 'video diagram'],
+  ['servoControl', 'servo-control diagram'],
+  ['threeD', '3D model'],
+];
 
 export const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,10 +52,18 @@ export interface DemoOptions {
 const REST = /^\/(core|doc|device|media)\/service\/rest\/?$/;
 const SCOPE_COOKIE = 'demo-scope';
 
-function cors(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, DELETE, OPTIONS');
+/**
+ * The cross-origin headers that docs/android.md asks of the real service and file servers: the
+ * pages run on the app's asset origin, so every reply names that origin (here: whichever origin asked)
+ * and says that it varies by it. No credentials are involved: the session key travels as a parameter.
+ */
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' && origin ? origin : '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS, DELETE');
   res.setHeader('Access-Control-Allow-Headers', 'Content-Type, X-Requested-With, X-Demo-Scope');
+  res.setHeader('Access-Control-Max-Age', '600');
 }
 
 function send(res: ServerResponse, status: number, type: string, body: string | Buffer, head: boolean): void {
@@ -102,12 +124,22 @@ function sampleInfo(options: DemoOptions): unknown {
   });
   // a disassembly table is named by its table id, not by a document: its menu item is launched as it stands
   for (const n of nodes) if (n.menuData?.includes('"tableDisassembly"')) launches.push({ name: n.menuName, datajson: JSON.parse(n.menuData) as unknown });
+  // a 3D model is named by its selector alone
+  for (const n of nodes) if (n.menuData?.includes('"threeD"')) launches.push({ name: n.menuName, datajson: JSON.parse(n.menuData) as unknown });
+  const order = (type: TypeName | undefined): number => {
+    const at = KINDS.findIndex(([t]) => t === type);
+    return at < 0 ? KINDS.length : at;
+  };
+  const kinds = launches
+    .map((l) => ({ ...l, type: classify(l.datajson).type }))
+    .map((l) => ({ ...l, kind: KINDS.find(([t]) => t === l.type)?.[1] ?? 'other' }))
+    .sort((a, b) => order(a.type) - order(b.type));
   return {
     machineName: store.machineName,
     sessionKey: options.sessionKey,
     categories: store.categories.map((c) => ({ catId: c.catId, name: c.name })),
     defaultCategory: CATEGORIES.structure,
-    launches,
+    launches: kinds.map(({ name, datajson, kind }) => ({ name, datajson, kind })),
     linkIds: [...store.documents.values()].filter((d) => d.linkId).map((d) => ({ linkId: d.linkId, name: d.docName })),
   };
 }
@@ -174,7 +206,7 @@ export function createHandler(options: DemoOptions): (req: IncomingMessage, res:
     const url = new URL(req.url ?? '/', origin);
     const method = (req.method ?? 'GET').toUpperCase();
     const head = method === 'HEAD';
-    cors(res);
+    cors(req, res);
     if (method === 'OPTIONS') {
       res.writeHead(204);
       res.end();

@@ -4,6 +4,7 @@
  * host objects, shows the host buttons as the button records say, and calls the pages' entry functions.
  */
 import { describeArgs, maskText, MASK } from './mask.ts';
+import type { HostButton, HostObjectName, LaunchRecord, MenuStartRecord, ModelPageRecord, PageEntries } from '../../src/host/contract.ts';
 
 type Role = 'menu' | 'doc' | 'model';
 
@@ -12,18 +13,18 @@ interface SampleInfo {
   sessionKey: string;
   categories: Array<{ catId: number; name: string }>;
   defaultCategory: number;
-  launches: Array<{ name: string; datajson: unknown }>;
+  launches: Array<{ name: string; kind: string; datajson: LaunchRecord['datajson'] }>;
   linkIds: Array<{ linkId: string; name: string }>;
 }
 
 declare global {
   interface Window {
-    __hostSim?: { fromPage(role: string, name: string, text: string): void };
+    __hostSim?: { fromPage(role: string, name: HostObjectName, text: string): void };
   }
 }
 
 const PAGES: Record<Role, string> = { menu: '/android_menu.html', doc: '/android.html', model: '/home.html' };
-const BUTTONS: Record<string, string> = { btn_return: 'btn-return', btn_details: 'btn-details', btn_bomb: 'btn-bomb', btn_query: 'btn-query' };
+const BUTTONS: Record<HostButton, string> = { btn_return: 'btn-return', btn_details: 'btn-details', btn_bomb: 'btn-bomb', btn_query: 'btn-query' };
 
 function byId<T extends HTMLElement>(id: string): T {
   const found = document.getElementById(id);
@@ -63,8 +64,15 @@ function load(role: Role, query = ''): Promise<void> {
   return done;
 }
 
+/** The entry functions of each role's page, as the host contract names them. */
+type Entries = { menu: PageEntries['android_menu']; doc: PageEntries['android']; model: PageEntries['home'] };
+
 /** Calls an entry function of a page, as the host does, once the page is there. */
-async function callPage(role: Role, fn: string, ...args: unknown[]): Promise<boolean> {
+async function callPage<R extends Role, F extends keyof Entries[R] & string>(
+  role: R,
+  fn: F,
+  ...args: Entries[R][F] extends (...a: infer A) => unknown ? A : never
+): Promise<boolean> {
   await (ready[role] ?? load(role));
   const target = frames[role].contentWindow as unknown as Record<string, unknown> | null;
   const f = target?.[fn];
@@ -91,7 +99,7 @@ async function docSearch(keywords: string, type: string): Promise<void> {
   else log('note', 'doc page has no doc.search');
 }
 
-function launchRecord(datajson: unknown): Record<string, unknown> {
+function launchRecord(datajson: LaunchRecord['datajson']): LaunchRecord {
   return {
     sessionKey: sample.sessionKey,
     machineName: sample.machineName,
@@ -106,7 +114,7 @@ function launchRecord(datajson: unknown): Record<string, unknown> {
   };
 }
 
-function launch(datajson: unknown, title?: string): void {
+function launch(datajson: LaunchRecord['datajson'], title?: string): void {
   showModel(false);
   if (title) byId('doc-title').textContent = title;
   void callPage('doc', 'getAndroidData', launchRecord(datajson));
@@ -128,7 +136,7 @@ function buttonRecord(text: string): void {
   }
   if (typeof record !== 'object' || record === null) return;
   for (const [name, on] of Object.entries(record)) {
-    const id = BUTTONS[name];
+    const id = BUTTONS[name as HostButton] as string | undefined;
     if (id) byId(id).hidden = on !== true;
     else log('note', `AndroidBtn: unknown button ${name}`);
   }
@@ -147,7 +155,7 @@ function menuPicked(text: string): void {
     log('note', 'menu item without a document selector');
     return;
   }
-  launch(datajson);
+  launch(datajson as LaunchRecord['datajson']);
 }
 
 const MEDIA_ERRORS: Record<number, string> = { 1: 'MEDIA_ERR_ABORTED', 2: 'MEDIA_ERR_NETWORK', 3: 'MEDIA_ERR_DECODE', 4: 'MEDIA_ERR_SRC_NOT_SUPPORTED' };
@@ -207,20 +215,23 @@ async function openModel(linkid: string): Promise<void> {
   await load('model');
   const target = frames.model.contentWindow as unknown as Record<string, unknown> | null;
   if (typeof target?.['getAndroidlink_id'] === 'function') {
-    await callPage('model', 'getAndroidlink_id', { linkid, machineName: sample.machineName });
+    const record: ModelPageRecord = { linkid, machineName: sample.machineName };
+    await callPage('model', 'getAndroidlink_id', record);
   } else log('note', 'model page has no getAndroidlink_id');
 }
 
 async function startMenu(): Promise<void> {
   // the menu page builds its list once: a new category needs a fresh page
   await load('menu');
-  await callPage('menu', 'getMenuData', { sessionKey: sample.sessionKey, datajson: { catMenuBoomId: category } });
+  const record: MenuStartRecord = { sessionKey: sample.sessionKey, datajson: { catMenuBoomId: category } };
+  await callPage('menu', 'getMenuData', record);
 }
 
 function wire(): void {
   bindPlayer();
   for (const button of document.querySelectorAll<HTMLButtonElement>('.host-buttons button')) {
-    button.addEventListener('click', () => void callPage('doc', button.dataset['call'] ?? ''));
+    const call = button.dataset['call'] as 'btnreturn1' | 'btndetails' | 'btnbomb' | 'btnquery';
+    button.addEventListener('click', () => void callPage('doc', call));
   }
   byId<HTMLFormElement>('search').addEventListener('submit', (e) => {
     e.preventDefault();
@@ -240,7 +251,7 @@ function wire(): void {
     e.preventDefault();
     const text = byId<HTMLTextAreaElement>('custom-selector').value;
     try {
-      launch(JSON.parse(text) as unknown, 'custom selector');
+      launch(JSON.parse(text) as LaunchRecord['datajson'], 'custom selector');
     } catch {
       log('note', 'the selector is not JSON');
     }
@@ -264,9 +275,17 @@ function fill(): void {
   select.replaceChildren(...sample.categories.map((c) => el('option', { value: String(c.catId), textContent: `${c.catId} ${c.name}` })));
   category = sample.defaultCategory || (sample.categories[0]?.catId ?? 0);
   select.value = String(category);
+  // grouped by kind of document: every kind on the sample machine has its launches
+  const groups = new Map<string, SampleInfo['launches']>();
+  for (const l of sample.launches) groups.set(l.kind, [...(groups.get(l.kind) ?? []), l]);
   byId('launches').replaceChildren(
-    ...sample.launches.map((l) =>
-      el('li', {}, el('button', { type: 'button', className: 'launch', textContent: l.name, onclick: () => launch(l.datajson, l.name) })),
+    ...[...groups].map(([kind, launches]) =>
+      el(
+        'li',
+        { className: 'launch-kind' },
+        el('span', { className: 'kind-name', textContent: kind }),
+        el('ul', {}, ...launches.map((l) => el('li', {}, el('button', { type: 'button', className: 'launch', textContent: l.name, onclick: () => launch(l.datajson, l.name) })))),
+      ),
     ),
   );
   byId<HTMLInputElement>('link-id').value = sample.linkIds[0]?.linkId ?? '';

@@ -4,12 +4,9 @@
  * nothing after it runs, nothing is retried or reported, and later calls work as soon as it is there.
  */
 import { QuietStop } from '../platform/events.ts';
+import type { HostButtonRecord, HostObject, HostObjectName } from './contract.ts';
 
-export type HostObjectName = 'AndroidBtn' | 'AndroidToast' | 'AndroidBoom' | 'Videourl';
-
-interface HostObject {
-  show(text: string): unknown;
-}
+export type { HostObjectName } from './contract.ts';
 
 /** Hands a text to `show` of the named host object. */
 export function callHost(name: HostObjectName, text: string): void {
@@ -19,8 +16,4 @@ export function callHost(name: HostObjectName, text: string): void {
 }
 
 /** A host button record: exactly one button and whether the host shows it. */
-export type ButtonRecord =
-  | { btn_return: boolean }
-  | { btn_details: boolean }
-  | { btn_query: boolean }
-  | { btn_bomb: boolean };
+export type ButtonRecord = HostButtonRecord;

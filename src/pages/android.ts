@@ -23,11 +23,13 @@ import {
   initDoc,
 } from '../host/commands.ts';
 import { runGuarded } from '../platform/events.ts';
+import type { DocumentGlobalsInstaller, EntryInstaller } from '../host/contract.ts';
 import { tableViews } from '../viewer/loaders.ts';
 import { lazyModule } from '../platform/lazy-module.ts';
 import { treeStart } from '../host/tree-start.ts';
 import { bomConfig } from '../menu/bom-config.ts';
 import { bindLongPress } from '../wire/long-press.ts';
+import { installSearch } from '../search/kivo-search.ts';
 
 /** Find entry functions answer with a number; a call before the ready step finds nothing. */
 function counted(fn: (d: OrvaneDoc) => number): () => number {
@@ -39,7 +41,6 @@ function counted(fn: (d: OrvaneDoc) => number): () => number {
     return n;
   };
 }
-import { installSearch } from '../search/kivo-search.ts';
 
 const box = document.querySelector<HTMLElement>('.docBox');
 if (!box) throw new Error('the document page has no document box');
@@ -53,15 +54,16 @@ function entry<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => v
   return (...args: A) => runGuarded(() => fn(...args));
 }
 
-/** The 3D view comes with the first threeD selector; the box token is taken before its code loads. */
 const treeWidget = lazyModule('structure tree', () => import('../menu/orvane-boom.ts'));
+/** The 3D view comes with the first threeD selector; the box token is taken before its code loads. */
 const view3d = lazyModule('3D view', () => import('../model3d/doc-start.ts'));
 function threeStart(): void {
   const owns = doc?.boxOwner();
   view3d.use((m) => m.threeStart(doc, owns));
 }
 
-exposeGlobals({
+// What the host calls, checked against the host contract: a missing, misnamed or extra entry fails the type-check.
+const hostEntries = {
   getAndroidData: entry((record: unknown) => {
     getAndroidData(record);
     // the structure panel follows the machine's structure category
@@ -73,25 +75,33 @@ exposeGlobals({
   btnbomb: entry(btnbomb),
   btnquery: entry(btnquery),
   bomSearch: entry(bomSearch),
-  initDoc: entry(initDoc),
-  toggleButtons: entry(toggleButtons),
-  boomButtons: entry(boomButtons),
   toggleMenu: entry(toggleMenu),
   disableMenu: entry(disableMenu),
   AndroidCallback,
-  returnVideoUrl: entry(returnVideoUrl),
-  videoPlayer,
   findInDocument: (text?: unknown) => counted((d) => d.findInDocument(text))(),
   findNext: counted((d) => d.findNext()),
   findPrevious: counted((d) => d.findPrevious()),
+} satisfies EntryInstaller<'android'>;
+
+const pageGlobals = {
+  initDoc: entry(initDoc),
+  toggleButtons: entry(toggleButtons),
+  boomButtons: entry(boomButtons),
+  returnVideoUrl: entry(returnVideoUrl),
+  // the structure tree widget is fetched the first time it is applied to a container
+  OrvaneBoom: entry((container: Element, options: unknown) => treeWidget.use((m) => m.OrvaneBoom(container, options))),
+} satisfies DocumentGlobalsInstaller;
+
+exposeGlobals({
+  ...hostEntries,
+  ...pageGlobals,
+  videoPlayer,
   docConfig: docConfig(),
   Kivo: Kivo(),
   OrvaneDoc,
   SDK,
   threeStart: entry(threeStart),
   bomConfig: bomConfig(),
-  // the structure tree widget is fetched the first time it is applied to a container
-  OrvaneBoom: entry((container: Element, options: unknown) => treeWidget.use((m) => m.OrvaneBoom(container, options))),
 });
 exposeLive({
   doc: () => doc,

@@ -1,7 +1,11 @@
 /** The page `boombk` shows nothing: when ready it asks for its category's tree and keeps it off the page. */
+import type { EntryInstaller } from '../host/contract.ts';
 import { OrvaneBoom } from '../menu/boombk.ts';
 import { exposeGlobals, onReady } from '../host/globals.ts';
 import { runGuarded } from '../platform/events.ts';
+
+// The page offers the host no entry functions; one added here must be in the host contract.
+export const hostEntries = {} satisfies EntryInstaller<'boombk'>;
 
 exposeGlobals({ OrvaneBoom });
 onReady(() => runGuarded(() => OrvaneBoom.getBoomData()));

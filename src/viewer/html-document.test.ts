@@ -39,4 +39,11 @@ describe('HTML documents', () => {
     expect(box.querySelector('#b')?.getAttribute('src')).toBe('img/b.png');
     expect(box.querySelector('#c')?.hasAttribute('src')).toBe(false);
   });
+
+  it('take root-relative addresses from the resource server, which pages served from app assets need', () => {
+    const res = settings().resourceServer;
+    const box = render('<img id="a" src="/DocImage/XZ9000/a.png"><a id="b" href="//elsewhere.example.net/x">x</a>');
+    expect(box.querySelector('#a')?.getAttribute('src')).toBe(`${res}/DocImage/XZ9000/a.png`);
+    expect(box.querySelector('#b')?.hasAttribute('href')).toBe(false);
+  });
 });

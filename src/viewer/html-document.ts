@@ -40,6 +40,9 @@ function installHook(): void {
   hooked = true;
   DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'src' && data.attrName !== 'href' && data.attrName !== 'poster') return;
+    // A root-relative address names a folder of the resource server (`/DocImage/...`). Pages served
+    // from an app's assets have no such folders on their own origin, so it is taken from the server.
+    if (/^\/(?!\/)/.test(data.attrValue.trim())) data.attrValue = settings().resourceServer + data.attrValue.trim();
     if (!isAllowedAddress(data.attrValue, allowedOrigins())) {
       log(`Document address removed: ${data.attrValue}`);
       data.keepAttr = false;

@@ -1,0 +1,145 @@
+/**
+ * Screenshots of the real pages in Chromium for the README: one of each kind of document on the
+ * sample machine as a phone shows it, the menu page, and the host simulator around them.
+ * Run: `npm run screenshots` (builds first); the PNGs in docs/screenshots/ are committed. Where
+ * pngquant is installed (Debian: `apt-get install pngquant`) they are reduced to a palette, which keeps
+ * the repository small; without it they stay as Chromium writes them.
+ */
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { createHandler } from '../app.ts';
+import { DEFAULT_SESSION_KEY } from '../service.ts';
+import { buildSampleMachine } from '../sample/machine.ts';
+import type { LaunchRecord, MenuStartRecord } from '../../src/host/contract.ts';
+
+const root = resolve(import.meta.dirname, '../..');
+const out = resolve(root, 'docs/screenshots');
+const PHONE = { width: 360, height: 640 };
+
+interface Launch {
+  name: string;
+  kind: string;
+  datajson: LaunchRecord['datajson'];
+}
+
+/** The launch to show for a kind (the first of the kind unless named here), and what to do before the shot. */
+const SHOTS: Record<string, { prefer?: RegExp; then?: (page: Page) => Promise<void> }> = {
+  'circuit diagram': {
+    then: async (page) => {
+      await page.locator('.docBox [data-hotid="5101-K1"]').click();
+      await page.locator('.elecimagehotmenu').waitFor({ state: 'visible' });
+    },
+  },
+  'exploded view': { prefer: /先导阀/ },
+  'fault table': {
+    then: async (page) => {
+      await page.locator('.docBox .select-row').first().click();
+    },
+  },
+};
+
+const slug = (kind: string): string => kind.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+
+/** Reduces a PNG to a palette in place, when pngquant is there. */
+function shrink(file: string): void {
+  try {
+    execFileSync('pngquant', ['--force', '--skip-if-larger', '--quality', '70-95', '--output', file, '--', file], { stdio: 'ignore' });
+  } catch {
+    // no pngquant, or nothing to gain: the file stays as it is
+  }
+}
+
+/** Takes a screenshot of the page into docs/screenshots/<name>.png. */
+async function shoot(page: Page, name: string): Promise<string> {
+  const file = resolve(out, `${name}.png`);
+  await page.screenshot({ path: file });
+  shrink(file);
+  return file;
+}
+
+function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** A page with the four host objects, as the app provides them. */
+async function phonePage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  // given as text: tsx's helpers for named functions do not exist in the page
+  await page.addInitScript(`for (const name of ['AndroidBtn', 'AndroidToast', 'AndroidBoom', 'Videourl']) window[name] = { show() {} };`);
+  return page;
+}
+
+/** Waits until the document box holds a drawing and every picture in the page has arrived. */
+async function drawn(page: Page): Promise<void> {
+  await page.locator('.docBox > :not(.loading-gif):not(.doc-logo)').first().waitFor({ state: 'visible' });
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => Promise.all([...document.images].map((i) => i.decode().catch(() => undefined))));
+}
+
+async function main(): Promise<void> {
+  const store = buildSampleMachine();
+  const handler = createHandler({
+    store,
+    distDir: resolve(root, process.env['OUT_DIR'] ?? 'dist'),
+    hostDir: resolve(root, `${process.env['OUT_DIR'] ?? 'dist'}-demo`),
+    sessionKey: DEFAULT_SESSION_KEY,
+  });
+  const server = createServer(handler);
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  mkdirSync(out, { recursive: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--enable-unsafe-swiftshader', '--no-first-run'] });
+  try {
+    const sample = (await (await fetch(`${base}/__demo/sample.json`)).json()) as { machineName: string; launches: Launch[] };
+    const kinds = [...new Set(sample.launches.map((l) => l.kind))];
+    for (const kind of kinds) {
+      const shot = SHOTS[kind] ?? {};
+      const of = sample.launches.filter((l) => l.kind === kind);
+      const chosen = of.find((l) => shot.prefer?.test(l.name)) ?? of[0];
+      if (!chosen) continue;
+      const page = await phonePage(browser);
+      await page.goto(`${base}/android.html`);
+      await page.waitForFunction(() => (window as unknown as { doc?: unknown }).doc !== undefined);
+      const record: LaunchRecord = { sessionKey: DEFAULT_SESSION_KEY, machineName: sample.machineName, catID: 12, menuID: 'a', datajson: chosen.datajson };
+      await page.evaluate((r) => (window as unknown as { getAndroidData(r: unknown): void }).getAndroidData(r), record);
+      await drawn(page);
+      await shot.then?.(page);
+      const file = await shoot(page, slug(kind));
+      console.log(`${kind}: ${chosen.name} → ${file}`);
+      await page.close();
+    }
+
+    const menu = await phonePage(browser);
+    await menu.goto(`${base}/android_menu.html`);
+    const start: MenuStartRecord = { sessionKey: DEFAULT_SESSION_KEY, datajson: { catMenuBoomId: 12 } };
+    await menu.evaluate((r) => (window as unknown as { getMenuData(r: unknown): void }).getMenuData(r), start);
+    await menu.locator('#bom_2000').click();
+    await menu.locator('#bom_2100').click();
+    await menu.locator('#bom_2101').click();
+    await shoot(menu, 'menu-page');
+    await menu.close();
+
+    const host = await browser.newPage({ viewport: { width: 1360, height: 900 }, deviceScaleFactor: 1 });
+    await host.goto(base);
+    await host.locator('body[data-ready="true"]').waitFor();
+    await host.getByRole('button', { name: /主控制器电源电路/ }).click();
+    const doc = host.frameLocator('#frame-doc');
+    await doc.locator('.docBox [data-hotid="5101-K1"]').click();
+    await doc.locator('.elecimagehotmenu').waitFor({ state: 'visible' });
+    await host.waitForLoadState('networkidle');
+    console.log(`host simulator → ${await shoot(host, 'host-simulator')}`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

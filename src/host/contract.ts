@@ -1,0 +1,243 @@
+/**
+ * The host contract: everything that crosses the boundary between the Android host and the pages.
+ *
+ * Pages to host: the four injected objects, each with one `show(text)`. Host to pages: page-global
+ * entry functions, called by name after the page's ready step, with records as JSON objects.
+ *
+ * This file holds types only and is what the package publishes (`types` and `exports` of
+ * package.json). The pages' installers are checked against it with `satisfies`, so a renamed,
+ * missing or extra entry function fails the type-check; the host simulator and the browser tests
+ * build their records from the same types.
+ */
+
+// ---------------------------------------------------------------------------------------------------
+// Pages to host
+
+/** One injected host object. The pages use no result and call it without checking that it exists. */
+export interface HostObject {
+  show(text: string): void;
+}
+
+/** The objects the host puts into every page's global scope. */
+export interface HostObjects {
+  /** A host button record as JSON text (`HostButtonRecord`), one button per call. */
+  AndroidBtn: HostObject;
+  /** The menu data of the structure-menu item the user picked, exactly as the content service sent it. */
+  AndroidToast: HostObject;
+  /** The technology id of a servo-control hotspot, as JSON text (a quoted string). */
+  AndroidBoom: HostObject;
+  /** The full address of a video, which the host plays. */
+  Videourl: HostObject;
+}
+
+export type HostObjectName = keyof HostObjects;
+
+/** Names of the host's buttons. */
+export type HostButton = 'btn_return' | 'btn_details' | 'btn_query' | 'btn_bomb';
+
+/**
+ * A host button record: exactly one member, the button, with true (show it) or false (hide it).
+ * It reaches `AndroidBtn` as its JSON text, for example `{"btn_return":true}`.
+ */
+export type HostButtonRecord =
+  | { btn_return: boolean }
+  | { btn_details: boolean }
+  | { btn_query: boolean }
+  | { btn_bomb: boolean };
+
+// ---------------------------------------------------------------------------------------------------
+// Records the host hands in
+
+/** A member the host may leave out or send as null (the pages read both as not set). */
+type Maybe<T> = T | null | undefined;
+/** Ids travel as numbers or texts; both are read. */
+export type Id = number | string;
+
+/** Document form of a selector: a content-service document, with at most one kind flag set. */
+export interface DocumentFormSelector {
+  documentId: Id;
+  multiTable?: Maybe<string | boolean>;
+  loadTable?: Maybe<string | boolean>;
+  videoDiagram?: Maybe<string | boolean>;
+  servoControl?: Maybe<string | boolean>;
+  tableDisassembly?: Maybe<string | boolean>;
+}
+
+/** Model form of a selector: a 3D model on the document page. */
+export interface ModelFormSelector {
+  documentId?: Maybe<Id>;
+  threeD: string | boolean | number;
+  /** Model directory and part-file count, where the 3D view takes them from the selector. */
+  [member: string]: unknown;
+}
+
+/** Menu form of a selector: the parsed menu data of a structure-menu item. */
+export interface MenuFormSelector {
+  menuDataJson: {
+    docId: Maybe<Id>;
+    /** Zero for a plain circuit diagram, the element id for an exploded view. */
+    elementId: Maybe<Id>;
+    /** A table id, zero or absent when none. */
+    tableId?: Maybe<Id>;
+    /** Classification code, shown beside the name where the page shows one. */
+    cn_code?: Maybe<string>;
+  };
+  /** The tree gives its own document id beside the menu data; 0 opens nothing. */
+  docId?: Maybe<Id>;
+}
+
+/** The record that picks what the document page shows, or its JSON text. */
+export type DocumentSelector = DocumentFormSelector | ModelFormSelector | MenuFormSelector | string;
+
+/** A launch that opens no document but tells the page the structure category (and search kind). */
+export interface MenuLaunchRecord {
+  catMenuBoomId: Id;
+  menuBoomId?: Maybe<Id>;
+  /** The search kind; any set value turns the host's query button on. */
+  docType?: Maybe<Id>;
+}
+
+/** The launch record of the document page (`getAndroidData`). Every call replaces all launch state. */
+export interface LaunchRecord {
+  /** The user's session key, sent as `session_key`; never written to the log. */
+  sessionKey?: Maybe<string>;
+  /** The machine name: the folder of its pictures on the resource server. */
+  machineName?: Maybe<string>;
+  /** Search mode of the search panel: "a" searches a category, "b" a menu. */
+  menuID?: Maybe<'a' | 'b' | string>;
+  /** Category id of the keyword search (and of the structure tree). */
+  catID?: Maybe<Id>;
+  /** Menu id of the keyword search. */
+  mID?: Maybe<Id>;
+  /** The search panel's mode until a document is shown. */
+  type?: Maybe<Id>;
+  /** Exactly the text "partInfo": the details button opens the part information. */
+  partInfo?: Maybe<string>;
+  user_id?: Maybe<Id>;
+  machine_organization_id?: Maybe<Id>;
+  /** What to show; without it the record itself is the selector. */
+  datajson?: DocumentSelector | MenuLaunchRecord;
+}
+
+/** The start record of the menu page (`getMenuData`). */
+export interface MenuStartRecord {
+  sessionKey?: Maybe<string>;
+  /** `catMenuBoomId` picks the category; with `menuBoomId` the page shows that one node. */
+  datajson: MenuLaunchRecord | Record<string, unknown>;
+}
+
+/** The record of the model page (`getAndroidlink_id`): a record, never its JSON text. */
+export interface ModelPageRecord {
+  /** Link id of the 3D document. */
+  linkid: Id;
+  machineName?: Maybe<string>;
+}
+
+/** Options of the structure tree widget, applied to a container of the document page. */
+export interface StructureTreeOptions {
+  /** "category" starts from `catMenuBoomId`, "menu" from the node `menuBoomId`. */
+  type: 'category' | 'menu';
+  json: MenuLaunchRecord;
+  sessionKey?: Maybe<string>;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Host to pages: page-global entry functions
+
+/** Entry functions of the document page (`android.html`). */
+export interface DocumentPageEntries {
+  /** Takes over a launch record and shows its selector (or, for a menu launch, nothing). */
+  getAndroidData(record: LaunchRecord): void;
+  /** The return button: the previous document of the history. */
+  btnreturn1(): void;
+  /** The details button: the element dialog, or the part information when `partInfo` says so. */
+  btndetails(): void;
+  /** The exploded-view button: shows or hides the header picture over an exploded view. */
+  btnbomb(): void;
+  /** The query button (logged only; the text comes through `bomSearch`). */
+  btnquery(): void;
+  /** The host's search text: filters the tables on the page, then runs the keyword search. */
+  bomSearch(text: string): void;
+  /** Opens or closes the structure panel. */
+  toggleMenu(): void;
+  /** Closes the structure panel. */
+  disableMenu(): void;
+  /** Shows a message in an alert. */
+  AndroidCallback(message: string): void;
+  /** Finds a text in the document shown; returns the number of matches (0 closes the find bar). */
+  findInDocument(text: string): number;
+  /** Makes the next match current; returns its 1-based index, 0 when there is none. */
+  findNext(): number;
+  /** Makes the previous match current; returns its 1-based index, 0 when there is none. */
+  findPrevious(): number;
+}
+
+/** Further globals of the document page for integrators and the page's own markup. */
+export interface DocumentPageGlobals {
+  /** Shows a selector through the viewer. */
+  initDoc(selector: DocumentSelector): void;
+  /** Sends a host button record to `AndroidBtn` (and the log). */
+  toggleButtons(record: HostButtonRecord): void;
+  /** Sends a value's JSON text to `AndroidBoom` (and the log). */
+  boomButtons(value: unknown): void;
+  /** Hands a video address to `Videourl`. */
+  returnVideoUrl(url: string): void;
+  /** Draws the structure tree into a container. */
+  OrvaneBoom(container: Element, options: StructureTreeOptions): void;
+}
+
+/** Entry functions of the menu page (`android_menu.html`). */
+export interface MenuPageEntries {
+  /** Starts the page with its category (once in the page's life). */
+  getMenuData(record: MenuStartRecord): void;
+}
+
+/** Entry functions of the model page (`home.html`). */
+export interface ModelPageEntries {
+  /** Hands over the link id of the 3D document and the machine name. */
+  getAndroidlink_id(record: ModelPageRecord): void;
+  /** Fetches the 3D document by the link id handed over and builds the view. */
+  threeStart(): void;
+  /** Puts a heading with the name into the view's frame. */
+  initTitle(name: string): void;
+}
+
+/** The page `boombk` has no entry functions. */
+export type BoombkPageEntries = Record<string, never>;
+
+/** Every page with the entry functions it offers, by file name. */
+export interface PageEntries {
+  android: DocumentPageEntries;
+  android_menu: MenuPageEntries;
+  home: ModelPageEntries;
+  boombk: BoombkPageEntries;
+}
+
+export type PageName = keyof PageEntries;
+
+// ---------------------------------------------------------------------------------------------------
+// What an installer must provide
+
+/**
+ * Entries whose feature is still on its way: an installer may lack them, but one that has them is
+ * checked against the contract. A feature's merge takes its names off this list.
+ */
+export interface PendingEntries {
+  android: never;
+  android_menu: never;
+  home: 'getAndroidlink_id' | 'threeStart' | 'initTitle';
+  boombk: never;
+}
+
+/** What a page's installer of entry functions must hold: every entry, bar those still pending. */
+export type EntryInstaller<P extends PageName> = Omit<PageEntries[P], PendingEntries[P]> &
+  Partial<Pick<PageEntries[P], Extract<PendingEntries[P], keyof PageEntries[P]>>>;
+
+type Holds<T extends true> = T;
+/** Every pending name is an entry of its page: a misspelt one fails the type-check here. */
+export type PendingNamesAreEntries = Holds<
+  { [P in PageName]: [PendingEntries[P]] extends [keyof PageEntries[P]] ? true : false }[PageName]
+>;
+
+/** What the document page's installer of further globals must hold. */
+export type DocumentGlobalsInstaller = DocumentPageGlobals;
