@@ -97,6 +97,10 @@ async function pageSizes(browser: Browser, port: number): Promise<void> {
   }
 }
 
+/** `BENCH_ONLY=find,model3d` runs only the named cases (sizes, model3d, menu, drawing, hover, find, filter). */
+const only = (process.env['BENCH_ONLY'] ?? '').split(',').map((n) => n.trim()).filter((n) => n !== '');
+const wants = (name: string): boolean => only.length === 0 || only.includes(name);
+
 async function main(): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
   const store = buildSampleMachine();
@@ -110,9 +114,9 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run', '--js-flags=--expose-gc', '--enable-unsafe-swiftshader'] });
   try {
-    await pageSizes(browser, port);
-    await benchModel3d(browser, port);
-    await benchMenuTree(browser, port);
+    if (wants('sizes')) await pageSizes(browser, port);
+    if (wants('model3d')) await benchModel3d(browser, port);
+    if (wants('menu')) await benchMenuTree(browser, port);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     // Given as text: the bundler's helpers for named functions do not exist in the page.
     await page.addInitScript(`
@@ -150,7 +154,7 @@ async function main(): Promise<void> {
     }, { record: big.record, lines: big.lines, hots: big.hots, href: `http://127.0.0.1:${port}/ElecImage/XZ9000/bench.png` });
     const ours: number[] = [];
     const ref: number[] = [];
-    for (let i = 0; i < RUNS + 2; i++) {
+    for (let i = 0; wants('drawing') && i < RUNS + 2; i++) {
       const drawn = await page.evaluate(async () => {
         const w = window as unknown as { doc: { renderImage(r: unknown): void; container: Element }; __drawMs: number[]; __bench: { record: unknown } };
         (window as unknown as { gc?: () => void }).gc?.();
@@ -195,7 +199,7 @@ async function main(): Promise<void> {
         ref.push(reference);
       }
     }
-    report(`drawing ${HOTS} hotspots + 2000 lines`, ours, ref, 'ms', 1.2);
+    if (wants('drawing')) report(`drawing ${HOTS} hotspots + 2000 lines`, ours, ref, 'ms', 1.2);
 
     // (2) hover: enter and leave one hotspot; optionally forcing the style of its lines up to date
     const hover = async (record: unknown, id: string, withStyle: boolean): Promise<number[]> => {
@@ -225,7 +229,7 @@ async function main(): Promise<void> {
         return samples.slice(5);
       }, { hotId: id, withStyle });
     };
-    for (const withStyle of [false, true]) {
+    for (const withStyle of wants('hover') ? [false, true] : []) {
       const hoverBig: number[] = [];
       const hoverSmall: number[] = [];
       for (let round = 0; round < 3; round++) {
@@ -237,11 +241,13 @@ async function main(): Promise<void> {
     }
 
     // (3) find in the document shown, over the big diagram
-    const found = await benchFind(page, big.record, RUNS);
-    report(`find over ${HOTS} hotspots (${found.matches} matches), against a plain loop comparing texts`, found.ours, found.reference, 'ms', 1.5);
-    console.log(`  first find of a drawing, reading its hotspots' texts once: ${found.first.toFixed(3)} ms`);
+    if (wants('find')) {
+      const found = await benchFind(page, big.record, RUNS);
+      report(`find over ${HOTS} hotspots (${found.matches} matches), against a plain loop comparing texts`, found.ours, found.reference, 'ms', 1.5);
+      console.log(`  first find of a drawing, reading its hotspots' texts once: ${found.first.toFixed(3)} ms`);
+    }
     // (4) the table filter
-    await benchFilterTable(page, report);
+    if (wants('filter')) await benchFilterTable(page, report);
   } finally {
     await browser.close();
     server.close();
