@@ -14,6 +14,8 @@ interface SampleInfo {
   defaultCategory: number;
   launches: Array<{ name: string; datajson: unknown }>;
   linkIds: Array<{ linkId: string; name: string }>;
+  /** The link id of the 3D document the model page opens. */
+  modelLinkId?: string;
 }
 
 declare global {
@@ -254,7 +256,7 @@ function fill(): void {
       el('li', {}, el('button', { type: 'button', className: 'launch', textContent: l.name, onclick: () => launch(l.datajson, l.name) })),
     ),
   );
-  byId<HTMLInputElement>('link-id').value = sample.linkIds[0]?.linkId ?? '';
+  byId<HTMLInputElement>('link-id').value = sample.modelLinkId ?? sample.linkIds[0]?.linkId ?? '';
 }
 
 async function start(): Promise<void> {
