@@ -36,4 +36,14 @@ test.describe('host simulator', () => {
     await expect(other.frameLocator('#frame-doc').locator('.docBox h1')).toHaveText('保养周期表');
     await other.close();
   });
+  test('the model page button opens the 3D document: the simulated app hands over its link id and the model shows', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await expect(page.locator('#link-id')).toHaveValue('XZ9000-3D-A10VO');
+    await page.locator('#open-model').click();
+    await expect(page.locator('#log')).toContainText('getAndroidlink_id');
+    const model = page.frames().find((f) => f.url().includes('/home.html')) ?? (await page.waitForEvent('framenavigated', (f) => f.url().includes('/home.html')));
+    await model.waitForFunction(() => (window as unknown as { modes_status?: number }).modes_status === 1);
+    await expect(page.frameLocator('#frame-model').locator('#canvas-frame .model-switch')).toBeVisible();
+  });
 });

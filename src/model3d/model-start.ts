@@ -63,7 +63,7 @@ function ajaxError(address: string, why: string): void {
   if (box) box.textContent = AJAX_ERROR;
 }
 
-/** Starts the 3D view on a found model; false when it could not start. */
+/** Starts the 3D view on the model a start found, unless a later start owns the frame by then. */
 export type ViewStarter = (model: { dir: string; num: number }, owns: () => boolean) => void;
 
 const view3d = lazyModule('3D view', () => import('./view.ts'));
