@@ -127,6 +127,7 @@ test.describe('model page', () => {
     const inner = page.frames().find((f) => f.url().includes('/demo3/'));
     await inner?.waitForFunction(() => (window as unknown as ModelGlobals).modes_status === 1);
     expect(await inner?.evaluate(() => ((window as unknown as ModelGlobals).scene?.children ?? []).filter((o) => typeof o.ID === 'number' && o.visible).length)).toBe(1);
+    await expect(viewer.locator('#canvas-frame .progressbar')).toBeHidden();
     await page.locator('.popup_box .title img').click();
     await expect(popup).toBeHidden();
     await expect(page.locator('.svgWrap')).toHaveAttribute('data-index', '1');
