@@ -12,5 +12,8 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, `${process.env['OUT_DIR'] ?? 'dist'}-demo`),
     emptyOutDir: true,
     target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    // the simulator, and the image server's stand-alone 3D viewer page built from the pages' 3D code
+    rollupOptions: { input: { index: resolve(root, 'index.html'), demo3: resolve(root, 'demo3/index.html') } },
   },
 });

@@ -12,6 +12,7 @@ import { answer, requestApi, type Envelope } from './service.ts';
 import { FaultBook, readRules, type FaultRule, type RequestInfo } from './faults.ts';
 import { BRIDGE_PATH, BRIDGE_SCRIPT, withBridge } from './bridge.ts';
 import { CATEGORIES } from './sample/machine.ts';
+import { MODEL_PAGE } from './sample/model-page.ts';
 import { classify, type TypeName } from '../src/viewer/selector.ts';
 
 /** The kinds of document as the launch picker names them, in its order. */
@@ -141,6 +142,8 @@ function sampleInfo(options: DemoOptions): unknown {
     defaultCategory: CATEGORIES.structure,
     launches: kinds.map(({ name, datajson, kind }) => ({ name, datajson, kind })),
     linkIds: [...store.documents.values()].filter((d) => d.linkId).map((d) => ({ linkId: d.linkId, name: d.docName })),
+    // the model page opens the 3D document
+    modelLinkId: MODEL_PAGE.linkId,
   };
 }
 
@@ -275,6 +278,9 @@ export function createHandler(options: DemoOptions): (req: IncomingMessage, res:
     } catch {
       // an undecodable path is looked up as it stands
     }
+    // the image server's stand-alone 3D viewer page, built with the simulator
+    const viewer = hostDir && path.startsWith('/demo3/') ? fileBelow(hostDir, path) : undefined;
+    if (viewer) return send(res, 200, TYPES[extname(viewer).toLowerCase()] ?? 'application/octet-stream', readFileSync(viewer), head);
     const stored = options.store.files.get(decoded);
     if (stored) return send(res, 200, stored.type, stored.body, head);
     if (hostDir && path.startsWith('/__demo/host/')) {

@@ -56,4 +56,15 @@ test.describe('host simulator', () => {
     await expect(doc.locator('.docBox thead th')).toHaveText(['中方名称', '中方号', '外方号', '计算机号', '部件号']);
     await expect(doc.locator('.docBox table.item-table tbody tr')).toHaveCount(4);
   });
+
+  test('the model page button opens the 3D document: the simulated app hands over its link id and the model shows', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await expect(page.locator('#link-id')).toHaveValue('XZ9000-3D-A10VO');
+    await page.locator('#open-model').click();
+    await expect(page.locator('#log')).toContainText('getAndroidlink_id');
+    const model = page.frames().find((f) => f.url().includes('/home.html')) ?? (await page.waitForEvent('framenavigated', (f) => f.url().includes('/home.html')));
+    await model.waitForFunction(() => (window as unknown as { modes_status?: number }).modes_status === 1);
+    await expect(page.frameLocator('#frame-model').locator('#canvas-frame .model-switch')).toBeVisible();
+  });
 });

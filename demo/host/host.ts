@@ -15,6 +15,8 @@ interface SampleInfo {
   defaultCategory: number;
   launches: Array<{ name: string; kind: string; datajson: LaunchRecord['datajson'] }>;
   linkIds: Array<{ linkId: string; name: string }>;
+  /** The link id of the 3D document the model page opens. */
+  modelLinkId?: string;
 }
 
 declare global {
@@ -288,7 +290,7 @@ function fill(): void {
       ),
     ),
   );
-  byId<HTMLInputElement>('link-id').value = sample.linkIds[0]?.linkId ?? '';
+  byId<HTMLInputElement>('link-id').value = sample.modelLinkId ?? sample.linkIds[0]?.linkId ?? '';
 }
 
 async function start(): Promise<void> {

@@ -12,6 +12,7 @@ import { addExplodedViews } from './exploded.ts';
 import { addTables } from './tables.ts';
 import { addMedia } from './media.ts';
 import { addModels } from './models.ts';
+import { addModelPage } from './model-page.ts';
 import { addStructureBranch } from './structure.ts';
 import { addElementInfo } from './element-info.ts';
 import { addSearchCodes } from './search.ts';
@@ -92,7 +93,8 @@ function addImageServer(store: Store): void {
   store.files.set('/assets/img/layout/nocontent.png', png(noContent));
   store.files.set('/assets/img/svg/left-arrow.svg', svgFile(arrow('left')));
   store.files.set('/assets/img/svg/right-arrow.svg', svgFile(arrow('right')));
-  // the stand-alone 3D viewer page of the image server: it names the model it was asked for
+  // stands in for the image server's stand-alone 3D viewer page when the simulator's build (which holds
+  // the real one, demo/host/demo3/) is not there: it names the model it was asked for
   store.files.set('/demo3/index.html', {
     type: 'text/html; charset=utf-8',
     body: Buffer.from(`<!doctype html><meta charset="utf-8"><title>3D viewer</title>
@@ -113,6 +115,7 @@ export function buildSampleMachine(): Store {
   addTables(store);
   addMedia(store);
   addModels(store);
+  addModelPage(store);
   addStructureBranch(store);
   addSearchCodes(store);
   // last: completes every element added before it

@@ -225,7 +225,7 @@ export type PageName = keyof PageEntries;
 export interface PendingEntries {
   android: never;
   android_menu: never;
-  home: 'getAndroidlink_id' | 'threeStart' | 'initTitle';
+  home: never;
   boombk: never;
 }
 

@@ -14,7 +14,7 @@ import { log } from '../platform/log.ts';
 import { isRecord } from '../platform/text.ts';
 import { isSet } from '../host/launch-state.ts';
 import { settings } from '../host/settings.ts';
-import { exposeGlobals, exposeLive } from '../host/globals.ts';
+import { exposeViewGlobals } from './view-globals.ts';
 import { readManifest } from './manifest.ts';
 import type { Read } from './format3.ts';
 import { ModelView } from './view.ts';
@@ -86,7 +86,7 @@ function selectorOf(doc: OrvaneDoc | undefined): Record<string, unknown> | undef
 
 /** Starts the document page's 3D view; `owns` says whether the document box is still this start's. */
 export function threeStart(doc: OrvaneDoc | undefined, owns: () => boolean = () => true): void {
-  exposeViewGlobals();
+  exposeViewGlobals(() => current);
   // one frame loop per page: the earlier view stops now, even if this start finds no model
   current?.stop();
   current = undefined;
@@ -104,27 +104,4 @@ export function threeStart(doc: OrvaneDoc | undefined, owns: () => boolean = () 
     current = view;
     if (!view.start()) current = undefined;
   });
-}
-
-let exposed = false;
-
-/** The view's state and steps as page globals, following the latest start. */
-function exposeViewGlobals(): void {
-  if (exposed) return;
-  exposed = true;
-  const state = ['container', 'width', 'height', 'renderer', 'camera', 'scene', 'light', 'controls', 'control', 'progressbar', 'load_num', 'mode_box', 'mode_box_comple', 'modes_status', 'selectedObj'] as const;
-  exposeLive(Object.fromEntries(state.map((name) => [name, () => current?.[name]])));
-  const steps = ['initThree', 'initProgressbar', 'initCamera', 'initScene', 'initLight', 'initControls', 'initJsons', 'initObject', 'render', 'load_json', 'create_mesh', 'comple_mode_box', 'updateProgressbar', 'onWindowResize', 'modes_status_update', 'onDocumentClick'] as const;
-  exposeGlobals(
-    Object.fromEntries(
-      steps.map((name) => [
-        name,
-        (...args: unknown[]) => {
-          const view = current as unknown as Record<string, (...a: unknown[]) => unknown> | undefined;
-          if (!view) return log(`${name}: no 3D view`);
-          return view[name]?.(...args);
-        },
-      ]),
-    ),
-  );
 }

@@ -39,6 +39,7 @@ describe('model manifest', () => {
   it.each([
     ['script that is not declarations', 'numberOfJSONFiles = 3; alert(1);'],
     ['a call in place of a literal', 'var numberOfJSONFiles = eval("3");'],
+    ['a function that would run if executed', 'var numberOfJSONFiles = (function () { fetch("/x?" + document.cookie); return 3; })();'],
     ['a missing semicolon', 'var numberOfJSONFiles = 3'],
     ['no file count', 'var productStructureFile = "a";'],
     ['a count that is not whole', 'var numberOfJSONFiles = 2.5;'],

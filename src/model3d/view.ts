@@ -38,6 +38,8 @@ export interface ViewOptions {
   json_3d_num: number;
   /** Duration of one progress step, in ms. */
   progressStepMs: number;
+  /** Address of part file n; the directory followed by "<n>.json" unless given. */
+  partAddress?: (n: number) => string;
 }
 
 /** Detail of the `modelshown` event that the frame element receives once the fitted model is drawn. */
@@ -89,6 +91,7 @@ export class ModelView {
   /** Part files that could not be loaded or read. */
   failed = 0;
   private readonly stepMs: number;
+  private readonly partAddress: ((n: number) => string) | undefined;
   private frame = 0;
   private frames = 0;
   private prepared = false;
@@ -104,6 +107,7 @@ export class ModelView {
     this.json_3d_dir = options.json_3d_dir;
     this.json_3d_num = options.json_3d_num;
     this.stepMs = options.progressStepMs;
+    this.partAddress = options.partAddress;
   }
 
   /** Scene set-up and the first frame; false (with a log line and a note) when there is no frame or no WebGL. */
@@ -234,7 +238,7 @@ export class ModelView {
   }
 
   load_json(loader: PartFileLoader, n: number): void {
-    const url = `${this.json_3d_dir}${n}.json`;
+    const url = this.partAddress ? this.partAddress(n) : `${this.json_3d_dir}${n}.json`;
     loader.load(
       url,
       (model: ReadModel) => {

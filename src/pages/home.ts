@@ -1,5 +1,58 @@
-/** Composition root of the model page (its view comes with the 3D subsystem). */
+/**
+ * Composition root of the model page. The host calls `getAndroidlink_id({ linkid, machineName })`;
+ * a record with a link id starts the view at once (`threeStart`), and each later call starts it
+ * again with the new values. `threeStart()` itself restarts with the values last handed over.
+ */
+import '../viewer/viewer.css';
+import '../model3d/model3d.css';
+import '../model3d/model-page.css';
+import { exposeGlobals, exposeLive, onReady } from '../host/globals.ts';
+import { Delegator, runGuarded } from '../platform/events.ts';
 import type { EntryInstaller } from '../host/contract.ts';
+import { getAndroidlink_id, get2D, initTitle, modelPage, prefetchView, threeStart } from '../model3d/model-start.ts';
+import { documentByLink } from '../model3d/model-requests.ts';
+import { initModelSwitch } from '../model3d/model-switch.ts';
+import { bindModelPopup, diagram2d, getAreaElements, getPoints, showImg, showModel, svgHot } from '../model3d/pages-2d.ts';
 
-// What the host calls, checked against the host contract; the 3D subsystem fills it in.
-export const hostEntries = {} satisfies EntryInstaller<'home'>;
+function entry<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  return (...args: A) => runGuarded(() => fn(...args));
+}
+
+// What the host calls, checked against the host contract.
+const hostEntries = {
+  getAndroidlink_id: entry((record: unknown) => {
+    getAndroidlink_id(record);
+    if (modelPage.link_id === '') return;
+    prefetchView();
+    threeStart();
+  }),
+  threeStart: entry(() => threeStart()),
+  initTitle: entry(initTitle),
+} satisfies EntryInstaller<'home'>;
+
+exposeGlobals({
+  ...hostEntries,
+  documentByLink,
+  get2D,
+  diagram2d: entry(diagram2d),
+  showImg,
+  getAreaElements,
+  getPoints,
+  svgHot,
+  showModel: entry((productCode: string) => showModel(productCode, modelPage.machine_name)),
+  initModelSwitch,
+});
+exposeLive({
+  link_id: () => modelPage.link_id,
+  machine_name: () => modelPage.machine_name,
+  store: () => modelPage.store,
+});
+
+onReady(() => {
+  bindModelPopup();
+  // a start control of class "hotBtn" starts the view; the frame is empty until the new view fills it
+  new Delegator(document).on('click', '.hotBtn', () => {
+    threeStart();
+    document.getElementById('canvas-frame')?.replaceChildren();
+  });
+});

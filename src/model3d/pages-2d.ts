@@ -1,0 +1,172 @@
+/**
+ * The model page's exploded 2D pages: one page per model entry in a strip that slides between two
+ * arrows, each page a picture with its hotspot polygons, and the model lookup that a hotspot starts,
+ * which opens the part's own model in the popup (the image server's stand-alone 3D viewer page).
+ */
+import { el, svgEl } from '../platform/dom.ts';
+import { alertUser, log } from '../platform/log.ts';
+import { runGuarded } from '../platform/events.ts';
+import { isRecord, textOf } from '../platform/text.ts';
+import { pointsList } from '../diagram/hotspot-xml.ts';
+import { member } from '../service/rest.ts';
+import { settings } from '../host/settings.ts';
+import { lookupModel } from './model-requests.ts';
+
+/** Width of one page of the strip, in pixels (the page style's width). */
+export const PAGE_WIDTH = 920;
+export const NO_MODEL = '没有此3D模型！';
+
+/** The index after an arrow click: one step, kept between 0 and the last page. */
+export function stepIndex(index: number, step: 1 | -1, count: number): number {
+  return Math.min(Math.max(index + step, 0), Math.max(count - 1, 0));
+}
+
+/** The point list of an area: "x,y " for each of its `point` elements, in document order. */
+export function getPoints(area: Element): string {
+  return pointsList(Array.from(area.getElementsByTagName('point')));
+}
+
+/** A hotspot polygon with the given attributes. */
+export function svgHot(attributes: Record<string, string>): SVGPolygonElement {
+  const polygon = svgEl('polygon');
+  for (const [name, value] of Object.entries(attributes)) polygon.setAttribute(name, value);
+  return polygon;
+}
+
+/** The hotspot polygons of an entry's areas, in document order; a click hands the polygon's id to `open`. */
+export function getAreaElements(areas: unknown, open: (productCode: string) => void): SVGPolygonElement[] {
+  if (!Array.isArray(areas)) return [];
+  return areas
+    .filter((area): area is Element => typeof Element !== 'undefined' && area instanceof Element)
+    .map((area) => {
+      const polygon = svgHot({ points: getPoints(area), id: area.getAttribute('id') ?? '', class: 'hotpoint' });
+      polygon.addEventListener('click', () => runGuarded(() => open(polygon.id)));
+      return polygon;
+    });
+}
+
+/** Fills one page with the entry's exploded picture and hotspots once the picture has loaded. */
+export function showImg(page: HTMLElement, entry: Record<string, unknown>, machineName: string, open: (productCode: string) => void = (code) => showModel(code, machineName)): void {
+  const address = `${settings().resourceServer}/MultiFuncImage/${machineName}/${textOf(entry['Model2DExplodedPicName'])}`;
+  const picture = new Image();
+  picture.onload = () =>
+    runGuarded(() => {
+      const w = picture.naturalWidth;
+      const h = picture.naturalHeight;
+      const drawing = svgEl('svg', { viewBox: `0 0 ${w} ${h}`, width: '100%', height: '100%', class: 'page-drawing' }, svgEl('image', { x: 0, y: 0, width: w, height: h, href: address }));
+      drawing.append(...getAreaElements(entry['Model2DHotF'], open));
+      page.append(drawing);
+      page.classList.add('loaded');
+    });
+  picture.onerror = () => log(`2D page ${page.getAttribute('index_id') ?? ''}: picture ${address} did not load`);
+  picture.src = address;
+}
+
+/** The strip's position, moved by the arrows; each slide runs after the one before it. */
+class PageStrip {
+  index = 0;
+  private slides: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly wrapper: HTMLElement,
+    private readonly list: HTMLElement,
+    private readonly count: number,
+    private readonly slideMs: number,
+  ) {}
+
+  move(step: 1 | -1): void {
+    this.index = stepIndex(this.index, step, this.count);
+    this.wrapper.dataset['index'] = String(this.index);
+    const left = `${-(this.index * PAGE_WIDTH)}px`;
+    this.slides = this.slides.then(() => this.slideTo(left));
+  }
+
+  private slideTo(left: string): Promise<void> {
+    const from = this.list.style.left || '0px';
+    this.list.style.left = left;
+    if (this.slideMs <= 0 || typeof this.list.animate !== 'function') return Promise.resolve();
+    const slide = this.list.animate([{ left: from }, { left }], { duration: this.slideMs, easing: 'ease-in-out' });
+    return slide.finished.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+}
+
+/** Replaces the frame's content by the page strip of the entries (the 3D view goes with it). */
+export function diagram2d(entries: unknown, machineName: string): void {
+  const frame = document.getElementById('canvas-frame');
+  if (!frame) return log('diagram2d: no element with id canvas-frame');
+  const list = (Array.isArray(entries) ? entries : []).filter(isRecord);
+  frame.replaceChildren();
+  const pages = el('ul', { class: 'svgList' });
+  const right = el('img', { class: 'direction_btn right', src: 'img/page-right.png', alt: '' });
+  const left = el('img', { class: 'direction_btn left', src: 'img/page-left.png', alt: '' });
+  const wrapper = el('div', { class: 'svgWrap', 'data-index': '0' }, pages, right, left);
+  frame.append(wrapper);
+  if (list.length === 1) {
+    right.remove();
+    left.remove();
+  }
+  list.forEach((entry, i) => {
+    const page = el('li', { index_id: String(i) });
+    showImg(page, entry, machineName);
+    pages.append(page);
+  });
+  pages.style.width = `${100 * list.length}%`;
+  const strip = new PageStrip(wrapper, pages, list.length, settings().pageSlideMs);
+  right.addEventListener('click', () => runGuarded(() => strip.move(1)));
+  left.addEventListener('click', () => runGuarded(() => strip.move(-1)));
+}
+
+function popup(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.popup_box');
+}
+
+/** Hides the model popup; the embedded page stays until the next lookup replaces it. */
+export function closeModelPopup(): void {
+  popup()?.classList.add('hidden');
+}
+
+/** Binds the popup's close picture (once, when the page loads). */
+export function bindModelPopup(): void {
+  popup()
+    ?.querySelector('.title img')
+    ?.addEventListener('click', () => runGuarded(closeModelPopup));
+}
+
+/** The embedded stand-alone viewer's address for a model file path, the path appended as it stands. */
+export function viewerAddress(modelFilePath: string): string {
+  return `${settings().imageServer}/demo3/index.html?json=${modelFilePath}`;
+}
+
+let latestLookup = 0;
+
+/** Answers of lookups started before now are dropped (a new start of the page). */
+export function forgetLookups(): void {
+  latestLookup++;
+}
+
+/**
+ * Looks up the clicked part's model and shows it in the popup. Only the answer to the latest click
+ * is shown: an earlier click's answer that arrives later changes nothing.
+ */
+export function showModel(productCode: string, machineName: string): void {
+  const ticket = ++latestLookup;
+  lookupModel(machineName, productCode, (reply) => {
+    if (ticket !== latestLookup) return log(`Model lookup of ${productCode}: answer dropped, a later hotspot was clicked`);
+    const data = member(reply, 'apiResponseData');
+    if (data) {
+      const path = textOf(member(data, 'obj')?.['ModelFilePath']);
+      if (path === '') return log(`Model lookup of ${productCode}: the answer has no ModelFilePath`);
+      const box = popup();
+      const area = box?.querySelector('.model_wrap');
+      if (!box || !area) return log('showModel: the page has no model popup');
+      box.classList.remove('hidden');
+      area.replaceChildren(el('iframe', { class: 'model-viewer', src: viewerAddress(path), title: productCode }));
+      return;
+    }
+    if (member(reply, 'apiResponse')) return alertUser(NO_MODEL);
+    log(`Model lookup of ${productCode} failed: no answer`);
+  });
+}

@@ -1,0 +1,28 @@
+/** The 3D view's state and steps as page globals, following whichever view is the page's latest. */
+import { exposeGlobals, exposeLive } from '../host/globals.ts';
+import { log } from '../platform/log.ts';
+import type { ModelView } from './view.ts';
+
+const STATE = ['container', 'width', 'height', 'renderer', 'camera', 'scene', 'light', 'controls', 'control', 'progressbar', 'load_num', 'mode_box', 'mode_box_comple', 'modes_status', 'selectedObj'] as const;
+const STEPS = ['initThree', 'initProgressbar', 'initCamera', 'initScene', 'initLight', 'initControls', 'initJsons', 'initObject', 'render', 'load_json', 'create_mesh', 'comple_mode_box', 'updateProgressbar', 'onWindowResize', 'modes_status_update', 'onDocumentClick'] as const;
+
+let exposed = false;
+
+/** Defines the globals once; each reads `current()` when it is used. */
+export function exposeViewGlobals(current: () => ModelView | undefined): void {
+  if (exposed) return;
+  exposed = true;
+  exposeLive(Object.fromEntries(STATE.map((name) => [name, () => current()?.[name]])));
+  exposeGlobals(
+    Object.fromEntries(
+      STEPS.map((name) => [
+        name,
+        (...args: unknown[]) => {
+          const view = current() as unknown as Record<string, (...a: unknown[]) => unknown> | undefined;
+          if (!view) return log(`${name}: no 3D view`);
+          return view[name]?.(...args);
+        },
+      ]),
+    ),
+  );
+}
