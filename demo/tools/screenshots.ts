@@ -40,7 +40,19 @@ const SHOTS: Record<string, { prefer?: RegExp; then?: (page: Page) => Promise<vo
       await page.locator('.docBox .select-row').first().click();
     },
   },
+  '3D model': { prefer: /整机/, then: fitted },
 };
+
+/** Waits until the 3D view has fitted its model and drawn it. */
+async function fitted(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { modes_status?: number }).modes_status === 1, undefined, { timeout: 60_000 });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/** Calls a page-global function with JSON-ready arguments. */
+async function call(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(({ n, a }) => (window as unknown as Record<string, (...x: unknown[]) => unknown>)[n]?.(...a), { n: name, a: args });
+}
 
 const slug = (kind: string): string => kind.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
 
@@ -113,6 +125,52 @@ async function main(): Promise<void> {
       console.log(`${kind}: ${chosen.name} → ${file}`);
       await page.close();
     }
+
+    // the features that work across documents: the structure panel, search results and find
+    const launchPower: LaunchRecord = { sessionKey: DEFAULT_SESSION_KEY, machineName: sample.machineName, catID: 12, menuID: 'a', datajson: { menuDataJson: { docId: 5101, elementId: 0 } } };
+    const across: Array<[string, (page: Page) => Promise<void>]> = [
+      ['structure-panel', async (page) => {
+        await call(page, 'toggleMenu');
+        await page.locator('.boomBox .boomMenu > li').first().waitFor({ state: 'visible' });
+        await page.evaluate(() => (window as unknown as { doc: { searchBoomMenu(id: number): void } }).doc.searchBoomMenu(1101));
+        await page.locator('.boomBox .active').last().waitFor({ state: 'visible' });
+        // the panel scrolls to the item: wait until it rests
+        await page.waitForFunction(() => {
+          const w = window as unknown as { lastTop?: number };
+          const top = document.querySelector('.boomBox')?.scrollTop ?? 0;
+          const resting = w.lastTop === top;
+          w.lastTop = top;
+          return resting;
+        }, undefined, { polling: 100 });
+      }],
+      ['search-results', async (page) => {
+        await call(page, 'bomSearch', '继电器');
+        await page.locator('.docBox table.item-table tbody tr').first().waitFor({ state: 'visible' });
+      }],
+      ['find', async (page) => {
+        await page.waitForFunction(() => (window as unknown as { findInDocument(t: string): number }).findInDocument('F') > 0);
+        await page.locator('.find-bar').waitFor({ state: 'visible' });
+      }],
+    ];
+    for (const [name, then] of across) {
+      const page = await phonePage(browser);
+      await page.goto(`${base}/android.html`);
+      await page.waitForFunction(() => (window as unknown as { doc?: unknown }).doc !== undefined);
+      await page.evaluate((r) => (window as unknown as { getAndroidData(r: unknown): void }).getAndroidData(r), launchPower);
+      await drawn(page);
+      await then(page);
+      console.log(`${name} → ${await shoot(page, name)}`);
+      await page.close();
+    }
+
+    const model = await phonePage(browser);
+    await model.goto(`${base}/home.html`);
+    await model.waitForFunction(() => typeof (window as unknown as { getAndroidlink_id?: unknown }).getAndroidlink_id === 'function');
+    const info = (await (await fetch(`${base}/__demo/sample.json`)).json()) as { modelLinkId: string };
+    await call(model, 'getAndroidlink_id', { linkid: info.modelLinkId, machineName: sample.machineName });
+    await fitted(model);
+    console.log(`model page → ${await shoot(model, 'model-page')}`);
+    await model.close();
 
     const menu = await phonePage(browser);
     await menu.goto(`${base}/android_menu.html`);
