@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrvaneDoc } from '../viewer/orvane-doc.ts';
 import { bindPage } from '../viewer/bindings.ts';
-import { captureLog, freshDoc } from '../viewer/test-page.ts';
+import { captureLog, fakeFetch, freshDoc, type Sent } from '../viewer/test-page.ts';
 import { docConfig, launch } from '../host/launch-state.ts';
 import { createComponentsTable, parseComponentType } from './components.ts';
 import { NO_ELEMENT } from './element-dialog.ts';
-
-interface Sent {
-  url: string;
-  body: string | undefined;
-  answer: (body: unknown) => void;
-}
 
 let sent: Sent[];
 let alerts: string[];
@@ -20,16 +14,9 @@ let unbind: () => void;
 let doc: OrvaneDoc;
 
 beforeEach(async () => {
-  sent = [];
   alerts = [];
   ({ lines, stop: stopLog } = captureLog());
-  vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit = {}) => new Promise<Response>((resolve, reject) => {
-    sent.push({
-      url,
-      body: typeof init.body === 'string' ? init.body : undefined,
-      answer: (body) => (body instanceof Error ? reject(body) : resolve(new Response(JSON.stringify(body)))),
-    });
-  })));
+  sent = fakeFetch();
   vi.stubGlobal('alert', (text?: string) => void alerts.push(String(text)));
   docConfig().sessionKey = 'k1';
   doc = freshDoc();

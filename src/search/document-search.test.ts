@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
-import { captureLog, freshDoc } from '../viewer/test-page.ts';
+import { captureLog, fakeFetch, freshDoc, type Sent } from '../viewer/test-page.ts';
 import { bindPage } from '../viewer/bindings.ts';
 import { docConfig } from '../host/launch-state.ts';
 import { filterTable } from './table-filter.ts';
 import { documentsOf, resultTable, typeName } from './document-search.ts';
-
-interface Sent {
-  url: string;
-  body: string | undefined;
-  answer: (body: unknown) => void;
-}
 
 let sent: Sent[];
 let lines: string[];
@@ -20,13 +14,10 @@ let unbind: () => void;
 let doc: OrvaneDoc;
 
 beforeEach(() => {
-  sent = [];
   alerts = [];
   ({ lines, stop: stopLog } = captureLog());
   vi.stubGlobal('alert', (t: string) => alerts.push(t));
-  vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit = {}) => new Promise<Response>((resolve) => {
-    sent.push({ url, body: typeof init.body === 'string' ? init.body : undefined, answer: (body) => resolve(new Response(JSON.stringify(body))) });
-  })));
+  sent = fakeFetch();
   docConfig().sessionKey = 'k1';
   doc = freshDoc();
   unbind = bindPage(doc);

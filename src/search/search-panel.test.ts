@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import type { MenuRecord } from '../service/menu-records.ts';
-import { captureLog, freshDoc } from '../viewer/test-page.ts';
+import { captureLog, fakeFetch, freshDoc, type Sent } from '../viewer/test-page.ts';
 import { docConfig, Kivo, launch } from '../host/launch-state.ts';
 import { SDK } from '../service/sdk.ts';
 import { createTable1, createTable2, initialize, openMatch } from './search-panel.ts';
 import { installSearch } from './kivo-search.ts';
-
-interface Sent {
-  url: string;
-  body: string | undefined;
-  answer: (body: unknown) => void;
-}
 
 let sent: Sent[];
 let lines: string[];
@@ -20,14 +14,11 @@ let stopLog: () => void;
 let doc: OrvaneDoc;
 
 beforeEach(() => {
-  sent = [];
   alerts = [];
   ({ lines, stop: stopLog } = captureLog());
   vi.stubGlobal('alert', (t: string) => alerts.push(t));
   vi.stubGlobal('AndroidBtn', { show: () => undefined });
-  vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit = {}) => new Promise<Response>((resolve) => {
-    sent.push({ url, body: typeof init.body === 'string' ? init.body : undefined, answer: (body) => resolve(new Response(JSON.stringify(body))) });
-  })));
+  sent = fakeFetch();
   docConfig().sessionKey = 'k1';
   Object.assign(launch, { c_menuid: undefined, c_d: 12, c_mid: 2100 });
   doc = freshDoc();

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrvaneDoc } from './orvane-doc.ts';
-import { captureLog, freshDoc } from './test-page.ts';
+import { captureLog, fakeFetch, freshDoc, type Sent } from './test-page.ts';
 import { docConfig } from '../host/launch-state.ts';
-
-interface Sent {
-  url: string;
-  body: string | undefined;
-  answer: (body: unknown) => void;
-}
 
 let sent: Sent[];
 let lines: string[];
@@ -15,15 +9,8 @@ let stopLog: () => void;
 let doc: OrvaneDoc;
 
 beforeEach(() => {
-  sent = [];
   ({ lines, stop: stopLog } = captureLog());
-  vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit = {}) => new Promise<Response>((resolve, reject) => {
-    sent.push({
-      url,
-      body: typeof init.body === 'string' ? init.body : undefined,
-      answer: (body) => (body instanceof Error ? reject(body) : resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body)))),
-    });
-  })));
+  sent = fakeFetch();
   docConfig().sessionKey = 'k1';
   doc = freshDoc();
 });
