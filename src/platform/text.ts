@@ -9,10 +9,38 @@ export function decodePercent(text: string): string | null {
   }
 }
 
+interface XmlPolicy {
+  createHTML(text: string): string;
+}
+
+declare global {
+  interface Window {
+    trustedTypes?: { createPolicy(name: string, rules: { createHTML: (text: string) => string }): XmlPolicy };
+  }
+}
+
+let xmlPolicy: XmlPolicy | null | undefined;
+
+/**
+ * The text as the XML parser takes it where the page requires Trusted Types. The policy is kept in
+ * this module and used for nothing but an XML document, which runs no script and loads nothing.
+ */
+function xmlInput(text: string): string {
+  if (xmlPolicy === undefined) {
+    try {
+      xmlPolicy = typeof window !== 'undefined' && window.trustedTypes ? window.trustedTypes.createPolicy('orvane-xml', { createHTML: (t) => t }) : null;
+    } catch {
+      // the page's policy list does not name ours: plain text, as without Trusted Types
+      xmlPolicy = null;
+    }
+  }
+  return xmlPolicy ? xmlPolicy.createHTML(text) : text;
+}
+
 /** Parses XML text; null when it is not well-formed. */
 export function parseXml(text: string): Document | null {
   try {
-    const xml = new DOMParser().parseFromString(text, 'application/xml');
+    const xml = new DOMParser().parseFromString(xmlInput(text), 'application/xml');
     return xml.getElementsByTagName('parsererror').length > 0 ? null : xml;
   } catch {
     return null;
