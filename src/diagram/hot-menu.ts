@@ -141,7 +141,7 @@ export function hotMenuEntryClick(doc: OrvaneDoc, target: Element, _event: Event
 
 /** Opens the document of the structure-menu item that a "link" entry names. */
 function followLink(doc: OrvaneDoc, item: HotLinkItem): void {
-  doc.currentHotspot = item.keyword === undefined || item.keyword === null ? undefined : String(item.keyword);
+  doc.currentHotspot = item.keyword === undefined || item.keyword === null ? undefined : textOf(item.keyword);
   serviceRequest(
     {
       module: 'core',
@@ -169,7 +169,7 @@ function followLink(doc: OrvaneDoc, item: HotLinkItem): void {
       if (menuData === undefined || menuData === null) return;
       const selector = parseJson(menuData);
       if (!isRecord(selector)) {
-        log(`Menu data is not a selector: ${String(menuData)}`);
+        log(`Menu data is not a selector: ${textOf(menuData)}`);
         return;
       }
       const menuId = menuRecord?.['menuId'];

@@ -2,7 +2,7 @@
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import type { HotspotRecord, ImageRecord, LineRecord } from './records.ts';
 import { log } from '../platform/log.ts';
-import { isRecord } from '../platform/text.ts';
+import { isRecord, textOf } from '../platform/text.ts';
 import { settings } from '../host/settings.ts';
 import { machineName } from '../host/launch-state.ts';
 import { readShapeRecord } from './hot-data.ts';
@@ -30,7 +30,7 @@ export function renderImage(doc: OrvaneDoc, record: ImageRecord): void {
     return;
   }
   const s = settings();
-  const address = pictureAddress(String(record.imageLocation ?? ''), {
+  const address = pictureAddress(textOf(record.imageLocation), {
     imgUrlPrefix: doc.imgUrlPrefix,
     defaultImageHost: s.defaultImageHost,
     resourceServer: s.resourceServer,
@@ -59,7 +59,7 @@ export function drawDiagram(doc: OrvaneDoc, record: ImageRecord, src: string, wi
     }
     const hot = item as HotspotRecord;
     const shape = readShapeRecord(hot.hotData);
-    if (shape.error !== undefined) log(`Hotspot ${String(hot.imageHotId)} left out: ${shape.error}`);
+    if (shape.error !== undefined) log(`Hotspot ${textOf(hot.imageHotId)} left out: ${shape.error}`);
     doc.create_hotpoint({ ...hot, hotData: shape.value ?? null });
   }
   for (const item of firstEntryList(record.lineList, 'imageLine')) {

@@ -57,9 +57,23 @@ export function parseJson(text: unknown): unknown {
   }
 }
 
-/** A received value as text: absent (undefined or null) is the empty text. */
+/**
+ * A received value as text: absent (undefined or null) is the empty text. A record whose members
+ * shadow `toString` or `valueOf` (`{"toString": 1}` is valid JSON) has no text form of its own and is
+ * written as its JSON instead of throwing.
+ */
 export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    try {
+      return JSON.stringify(value) ?? '';
+    } catch {
+      return Object.prototype.toString.call(value);
+    }
+  }
 }
 
 /** A plain record (not null, not a list). */
