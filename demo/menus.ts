@@ -38,7 +38,7 @@ export function menuRecord(node: MenuNode, depth: Depth): MenuRecordOut {
     const next: Depth = depth === 'all' ? 'all' : 'none';
     out.subList = [{ menu: oneOrList(node.children.map((c) => menuRecord(c, next))) }];
   }
-  return out;
+  return node.raw ? ({ ...out, ...node.raw } as MenuRecordOut) : out;
 }
 
 /** The chain of nodes from a top node down to the node with this id, or none. */
