@@ -7,7 +7,7 @@ import { expect, type Page, type Route } from '@playwright/test';
 import { CANARY } from '../demo/sample/hostile/payloads.ts';
 
 /** Alerts that the pages raise with fixed texts; every other alert must carry a service's errMsg. */
-const OWN_ALERTS = ['error', 'Request not found', '关键字不能为空', '没有此3D模型！'];
+const OWN_ALERTS = ['error', 'Error', 'Request not found', '关键字不能为空', '没有此3D模型！'];
 
 export interface Guard {
   /** The canary calls so far (the numbers of the payloads that ran). */
