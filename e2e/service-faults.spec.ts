@@ -19,42 +19,59 @@ interface RequestKind {
   launchExtra?: Record<string, unknown>;
   /** What the user does after the launch to make the request. */
   step?: (page: Page) => Promise<void>;
-  /** Faults that do not apply (code files are not JSON and carry no envelope). */
+  /** The reply's member and record (`getDocumentResponse.document`), for the faults of wrong types. */
+  record?: string;
+  /** Faults that do not apply (code files and pictures are not JSON and carry no envelope). */
   only?: readonly FaultName[];
 }
 
-type FaultName = 'never answers' | 'connection dropped' | 'HTTP 500' | 'not JSON' | 'failure envelope';
+type FaultName = 'never answers' | 'connection dropped' | 'HTTP 500' | 'not JSON' | 'failure envelope' | 'JSON null' | 'null record' | 'list for a record' | 'number for a reply member';
 
-const FAULTS: ReadonlyArray<[FaultName, Omit<FaultRule, 'match'>]> = [
-  ['never answers', { delayMs: 25_000 }],
-  ['connection dropped', { action: 'drop' }],
-  ['HTTP 500', { action: 'fail', status: 500 }],
-  ['not JSON', { action: 'reply', reply: '<html><body>502 Bad Gateway</body></html>' }],
-  ['failure envelope', { action: 'reply', reply: { apiResponse: { errMsg: 'Service down for maintenance' } } }],
+type Rule = Omit<FaultRule, 'match'>;
+
+/** A reply whose member holds `value` in place of its record. */
+function inRecord(kind: RequestKind, value: unknown, depth: 'record' | 'member'): Rule | undefined {
+  if (!kind.record) return undefined;
+  const [outer, inner] = kind.record.split('.') as [string, string];
+  return { action: 'reply', reply: depth === 'member' ? { [outer]: value } : { [outer]: { [inner]: value } } };
+}
+
+const FAULTS: ReadonlyArray<[FaultName, (kind: RequestKind) => Rule | undefined]> = [
+  ['never answers', () => ({ delayMs: 25_000 })],
+  ['connection dropped', () => ({ action: 'drop' })],
+  ['HTTP 500', () => ({ action: 'fail', status: 500 })],
+  ['not JSON', () => ({ action: 'reply', reply: '<html><body>502 Bad Gateway</body></html>' })],
+  ['failure envelope', () => ({ action: 'reply', reply: { apiResponse: { errMsg: 'Service down for maintenance' } } })],
+  ['JSON null', (kind) => (kind.record ? { action: 'reply', reply: 'null' } : undefined)],
+  ['null record', (kind) => inRecord(kind, null, 'record')],
+  ['list for a record', (kind) => inRecord(kind, [{ docId: 1 }, 'x'], 'record')],
+  ['number for a reply member', (kind) => inRecord(kind, 42, 'member')],
 ];
 
 const hot = (page: Page, id: string) => page.locator(`.docBox [data-hotid="5101-${id}"]`);
 
 const KINDS: readonly RequestKind[] = [
-  { name: 'HTML document', match: { api: 'api.doc.document.get', params: { doc_id: '5001' } }, launch: { documentId: 5001 } },
-  { name: 'document of a circuit diagram', match: { api: 'api.doc.document.get', params: { doc_id: '5101' } }, launch: menu(5101) },
-  { name: 'circuit-diagram picture record', match: { api: 'api.doc.image.get' }, launch: menu(5101) },
+  { name: 'HTML document', match: { api: 'api.doc.document.get', params: { doc_id: '5001' } }, launch: { documentId: 5001 }, record: 'getDocumentResponse.document' },
+  { name: 'document of a circuit diagram', match: { api: 'api.doc.document.get', params: { doc_id: '5101' } }, launch: menu(5101), record: 'getDocumentResponse.document' },
+  { name: 'circuit-diagram picture record', match: { api: 'api.doc.image.get' }, launch: menu(5101), record: 'getImageResponse.image' },
   { name: 'circuit-diagram picture', match: { path: '/ElecImage/' }, launch: menu(5101), only: ['never answers', 'connection dropped', 'HTTP 500', 'not JSON'] },
-  { name: 'exploded-view picture record', match: { api: 'api.doc.bom.image.get' }, launch: menu(5203, 7203) },
-  { name: 'table', match: { api: 'api.doc.table.get' }, launch: { documentId: 5401, loadTable: 'true' } },
+  { name: 'exploded-view picture record', match: { api: 'api.doc.bom.image.get' }, launch: menu(5203, 7203), record: 'getBomImageResponse.bomImage' },
+  { name: 'table', match: { api: 'api.doc.table.get' }, launch: { documentId: 5401, loadTable: 'true' }, record: 'getTableRowListResponse.table' },
   { name: 'code of the table views', match: { path: '/assets/table-views' }, launch: { documentId: 5402, multiTable: 'true' }, only: ['never answers', 'connection dropped', 'HTTP 500'] },
-  { name: 'disassembly table', match: { api: 'api.doc.table.get' }, launch: { documentId: 6403, tableDisassembly: 'true' } },
-  { name: 'video diagram', match: { api: 'api.doc.document.get', params: { doc_id: '5501' } }, launch: { documentId: 5501, videoDiagram: 'true' } },
-  { name: 'servo-control diagram', match: { api: 'api.doc.document.get', params: { doc_id: '5510' } }, launch: { documentId: 5510, servoControl: 'true' } },
+  { name: 'disassembly table', match: { api: 'api.doc.table.get' }, launch: { documentId: 6403, tableDisassembly: 'true' }, record: 'getTableRowListResponse.table' },
+  { name: 'video diagram', match: { api: 'api.doc.document.get', params: { doc_id: '5501' } }, launch: { documentId: 5501, videoDiagram: 'true' }, record: 'getDocumentResponse.document' },
+  { name: 'servo-control diagram', match: { api: 'api.doc.document.get', params: { doc_id: '5510' } }, launch: { documentId: 5510, servoControl: 'true' }, record: 'getDocumentResponse.document' },
   {
     name: 'servo-control linked document',
     match: { api: 'api.doc.document.get.by.linkid' },
+    record: 'getDocumentResponse.document',
     launch: { documentId: 5510, servoControl: 'true' },
     step: (page) => page.locator('.docBox polygon[techid="SC-5511"]').click(),
   },
   {
     name: 'component',
     match: { api: 'api.device.component.get' },
+    record: 'getComponentResponse.component',
     launch: menu(5101),
     step: async (page) => {
       await hot(page, 'X1').click();
@@ -64,6 +81,7 @@ const KINDS: readonly RequestKind[] = [
   {
     name: 'menu item of a link entry',
     match: { api: 'api.core.menu.get' },
+    record: 'getMenuResponse.menu',
     launch: menu(5101),
     step: async (page) => {
       // G1's fourth entry leads to the cab lighting diagram's menu item
@@ -71,10 +89,11 @@ const KINDS: readonly RequestKind[] = [
       await page.locator('.elecimagehotmenu > li[data-entry="4"]').click();
     },
   },
-  { name: 'element', match: { api: 'api.device.element.get', method: 'GET' }, launch: menu(5399, 7001), step: (page) => callPage(page, 'btndetails') },
+  { name: 'element', match: { api: 'api.device.element.get', method: 'GET' }, record: 'getElementResponse.element', launch: menu(5399, 7001), step: (page) => callPage(page, 'btndetails') },
   {
     name: 'part information',
     match: { api: 'api.device.element.change.get.is.exist' },
+    record: 'apiResponseData.obj',
     launch: menu(5399, 7001),
     launchExtra: { partInfo: 'partInfo' },
     step: (page) => callPage(page, 'btndetails'),
@@ -82,16 +101,18 @@ const KINDS: readonly RequestKind[] = [
   {
     name: 'part lookup by company code',
     match: { api: 'api.device.element.get', method: 'POST' },
+    record: 'getElementResponse.element',
     launch: menu(5203, 7203),
     step: (page) => page.locator('.docBox svg polygon[data-hottype="boomHotPoint"]').first().click(),
   },
   {
     name: 'menu item of an element',
     match: { api: 'api.core.menu.get.by.element' },
+    record: 'getMenuResponse.menu',
     launch: menu(5203, 7203),
     step: (page) => page.locator('.docBox svg polygon[data-hottype="boomHotPoint"]').first().click(),
   },
-  { name: 'video authorisation', match: { api: 'api.media.video.authorize' }, launch: { documentId: 5002 }, step: (page) => page.locator('.docBox .item-video').first().click() },
+  { name: 'video authorisation', match: { api: 'api.media.video.authorize' }, record: 'videoAuthorizeResponse.authUrl', launch: { documentId: 5002 }, step: (page) => page.locator('.docBox .item-video').first().click() },
 ];
 
 function launch(page: Page, datajson: unknown, extra: Record<string, unknown> = {}): Promise<void> {
@@ -111,8 +132,9 @@ function watch(page: Page): { errors: string[]; alerts: string[] } {
 
 test.describe('every request under every fault', () => {
   for (const kind of KINDS) {
-    for (const [fault, rule] of FAULTS) {
-      if (kind.only && !kind.only.includes(fault)) continue;
+    for (const [fault, ruleFor] of FAULTS) {
+      const rule = ruleFor(kind);
+      if (!rule || (kind.only && !kind.only.includes(fault))) continue;
       test(`${kind.name}: ${fault}`, async ({ page }) => {
         const scope = await scopeFaults(page, [{ ...rule, match: kind.match, times: 0 }]);
         const seen = watch(page);
@@ -167,7 +189,9 @@ test.describe('answers that arrive after the user has moved on', () => {
 });
 
 test.describe('the menu page under faults', () => {
-  for (const [fault, rule] of FAULTS) {
+  for (const [fault, ruleFor] of FAULTS) {
+    const rule = ruleFor({ name: 'sub-tree', match: {}, launch: null, record: 'getMenuListResponse.menuList' });
+    if (!rule) continue;
     test(`a sub-tree request: ${fault}; the sub-trees queued behind it still load`, async ({ page }) => {
       const first = fault === 'never answers';
       // every try: the browser sends a request again once when its connection is dropped
@@ -178,7 +202,8 @@ test.describe('the menu page under faults', () => {
       await expect(page.locator('.lateral-menu > ul > li')).toHaveCount(4);
       // the queue runs one request at a time: behind an answer that never comes, the rest wait
       if (!first) await expect(page.locator('#bom_2100')).toBeAttached();
-      await expect(page.locator('li:has(> #bom_1000) > ul.menu-loading')).toHaveCount(1);
+      // an answer without a readable sub-tree keeps its loading picture; one with an empty list has no children
+      if (!['null record', 'list for a record'].includes(fault)) await expect(page.locator('li:has(> #bom_1000) > ul.menu-loading')).toHaveCount(1);
       expect(seen.errors).toEqual([]);
     });
   }

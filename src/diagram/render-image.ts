@@ -15,10 +15,15 @@ function asList(value: unknown): unknown[] {
   return value === undefined || value === null ? [] : [value];
 }
 
-/** The records of the first entry's member (`hotList[0].imageHot`, `lineList[0].imageLine`). */
+/**
+ * The records of the first entry's member (`hotList[0].imageHot`, `lineList[0].imageLine`). A list of
+ * the wrong kind is drawn as none and said so; an absent or empty one is simply none.
+ */
 function firstEntryList(list: unknown, name: string): unknown[] {
   const first = asList(list)[0];
-  return isRecord(first) ? asList(first[name]) : [];
+  if (isRecord(first)) return asList(first[name]);
+  if (list !== '' && first !== undefined) log(`Diagram drawn without its ${name} records: the list is not readable`);
+  return [];
 }
 
 /** Shows the diagram of a picture record once its picture has loaded. */

@@ -80,7 +80,7 @@ export const HOSTILE_KINDS: readonly HostileKind[] = [
     fields: ['docName', 'docData'],
     drawn: '#hostile-text',
     shows: [`<img src=x onerror=__canary(47)> shown as text`],
-    logs: [`Document address removed: ${OUTSIDE}/tracker.png`],
+    logs: [`Document address removed: ${OUTSIDE}/tracker.png`, `Document address removed: ${OUTSIDE}/tracker-1x.png`, 'Document style removed'],
   },
   {
     name: 'HTML document whose docData is a number',
@@ -128,7 +128,7 @@ export const HOSTILE_KINDS: readonly HostileKind[] = [
     fields: ['hotList', 'lineList', 'imageName'],
     drawn: '.docBox > svg.diagram-overlay',
     shows: [],
-    logs: [],
+    logs: ['Diagram drawn without its imageHot records', 'Diagram drawn without its imageLine records'],
   },
   {
     name: 'circuit diagram of 100,000 hotspots',

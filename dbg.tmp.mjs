@@ -1,0 +1,13 @@
+import { chromium } from '@playwright/test';
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const p = await b.newPage();
+p.on('console', (m) => console.log('LOG', m.text().slice(0, 300)));
+p.on('pageerror', (e) => console.log('ERR', e.message, e.stack?.slice(0, 600)));
+await p.addInitScript(() => { for (const n of ['AndroidBtn','AndroidToast','AndroidBoom','Videourl']) window[n] = { show: () => {} }; window.__canary = (n) => console.log('CANARY', n); });
+await p.goto('http://127.0.0.1:8747/android.html');
+await p.waitForFunction(() => 'doc' in window);
+const which = process.argv[2];
+await p.evaluate((d) => window.getAndroidData({ sessionKey: 'demo-session-key', machineName: 'XZ9000', user_id: 'demo-user', machine_organization_id: 'demo-org', datajson: JSON.parse(d)}), which);
+await p.waitForTimeout(3000);
+console.log((await p.content()).slice(0, 1500));
+await b.close();
