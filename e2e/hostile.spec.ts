@@ -42,8 +42,12 @@ const firstHotspot = (page: Page) => page.locator('.docBox [data-hotid="5101-G1"
 /** What the suite does after a kind's start, by the step its row names. */
 const STEPS: Record<HostileStep, (page: Page) => Promise<void>> = {
   'hotspot menu': async (page) => {
+    // a hotspot whose link data cannot be read opens the menu with every entry off
+    await page.locator('.docBox [data-hotid="5101-S1"]').click();
+    await expect(page.locator('.elecimagehotmenu > li.disabled')).toHaveCount(5);
     await firstHotspot(page).click();
     await expect(page.locator('.elecimagehotmenu')).toBeVisible();
+    await expect(page.locator('.elecimagehotmenu > li.disabled')).toHaveCount(0);
     // the entry whose component id is a payload: its request is refused and the dialog says "error"
     await page.locator('.elecimagehotmenu > li[data-entry="4"]').click();
   },

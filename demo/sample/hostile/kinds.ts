@@ -58,9 +58,13 @@ export const HOSTILE_IDS = {
   videoDiagram: 77401,
   videoBroken: 77402,
   servo: 77403,
+  servoBroken: 77404,
   brokenDocData: 77501,
   element: 77601,
 } as const;
+
+/** The model directory whose manifest (`models.js`) would run code if it were executed. */
+export const HOSTILE_MODEL = 'hostile-model';
 
 /** The address outside every configured server that hostile content points at. */
 export const OUTSIDE = 'http://evil.example';
@@ -108,7 +112,14 @@ export const HOSTILE_KINDS: readonly HostileKind[] = [
     fields: ['imageName', 'keywords', 'hotData', 'imageHotId', 'hotStartX', 'linkData.text', 'lineData', 'color'],
     drawn: '.docBox > svg.diagram-overlay #layer_hot > .hotpoint',
     shows: [P[0] as string, P[1] as string],
-    logs: ['Hotspot hostile-hot-0 left out', `Hotspot hostile-hot-${EVALUATING_HOT_DATA.length - 1} left out`, 'Line hostile-line-0 left out', 'Hotspot left out: not a record'],
+    logs: [
+      'Hotspot hostile-hot-0 left out',
+      `Hotspot hostile-hot-${EVALUATING_HOT_DATA.length - 1} left out`,
+      'Line hostile-line-0 left out',
+      'Hotspot left out: not a record',
+      'Line left out: not a record',
+      'Hotspot link data is not readable',
+    ],
   },
   {
     name: 'component dialog with payload fields',
@@ -270,13 +281,13 @@ export const HOSTILE_KINDS: readonly HostileKind[] = [
     logs: [],
   },
   {
-    name: 'selectors that are not JSON, lists and null',
+    name: 'servo-control diagram whose hotspot XML is not well-formed',
     page: 'android',
-    launch: '{"documentId": 77001',
-    fields: ['datajson'],
-    drawn: '.docBox',
+    launch: { documentId: HOSTILE_IDS.servoBroken, servoControl: 'true' },
+    fields: ['hotXML'],
+    drawn: '.docBox > svg.diagram-overlay',
     shows: [],
-    logs: [],
+    logs: ['Servo-control diagram drawn without hotspots: the hotspot text is not well-formed XML'],
   },
   {
     name: 'structure tree with payload names, broken menu data, wrong types and a 50-level branch',

@@ -7,8 +7,8 @@
 import type { MenuNode, Store } from '../store.ts';
 import { allNodes } from '../store.ts';
 import { buildSampleMachine, CATEGORIES } from '../machine.ts';
-import { EVALUATING_HOT_DATA, hostileHtml, payload, payloadSource } from './payloads.ts';
-import { HOSTILE_IDS as ID, HUGE, OUTSIDE, TREE_DEPTH } from './kinds.ts';
+import { EVALUATING_HOT_DATA, EXECUTING_MANIFEST, hostileHtml, payload, payloadSource } from './payloads.ts';
+import { HOSTILE_IDS as ID, HOSTILE_MODEL, HUGE, OUTSIDE, TREE_DEPTH } from './kinds.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -79,6 +79,9 @@ function addDiagrams(store: Store): void {
       }),
     };
   }
+  // link data that is not JSON, nor JSON once its backslashes are gone: the menu opens with every entry off
+  const s1 = hots.find((h) => h['imageHotId'] === '5101-S1');
+  if (s1) s1['imageHotLink'] = { linkData: `{"m1":{"module":"table","componentid":"8101"},"m2":\\{${payload(1)}` };
   // records that cannot be drawn: each is left out and named in the log
   EVALUATING_HOT_DATA.forEach((hotData, i) => hots.push({ imageHotId: `hostile-hot-${i}`, hotType: '1', hotData, hotStartX: 50, hotStartY: 50, keywords: next() }));
   hots.push(null as unknown as Rec, 42 as unknown as Rec, { imageHotId: payload(2), hotType: payload(3), hotData: '{"shape":"rect","width":30,"height":30,"color":"red\\" onload=\\"__canary(60)"}', hotStartX: { toString: 1 }, hotStartY: [1, 2], hotStartZ: { valueOf: 'x' } });
@@ -167,6 +170,7 @@ function addMedia(store: Store): void {
   ];
   store.documents.set(ID.videoDiagram, { docId: ID.videoDiagram, docName: payload(2), docData: JSON.stringify({ imageName: 'xz9000-hydraulic-videos.png', hotXML: techXml(areas, '+'), HotType: 1 }) });
   store.documents.set(ID.videoBroken, { docId: ID.videoBroken, docName: payload(3), docData: JSON.stringify({ imageName: 'xz9000-hydraulic-videos.png', hotXML: '%3Chotspots%E4%B8%ZZ%', HotType: 1 }) });
+  store.documents.set(ID.servoBroken, { docId: ID.servoBroken, docName: payload(10), docData: JSON.stringify({ name: payload(11), imageName: 'pilot-circuit.png', hotXML: encodeURIComponent('<HotspotInfo><areas><area><TechTrainID>x</areas>').replace(/%20/g, '@') }) });
   const servo = [
     { VideoPath: '', TechTrainID: payload(1), TechTrainName: payload(0), NodeKind: '8', ElecCatalogID: '' },
     { VideoPath: '', TechTrainID: payload(2), TechTrainName: payload(3), NodeKind: '2', ElecCatalogID: '' },
@@ -229,5 +233,6 @@ export function buildHostileMachine(): Store {
   addMedia(store);
   addElementRecords(store);
   addTree(store);
+  store.files.set(`/jt/${HOSTILE_MODEL}.json/models.js`, { type: 'text/javascript; charset=utf-8', body: Buffer.from(EXECUTING_MANIFEST) });
   return store;
 }

@@ -86,3 +86,16 @@ export function hostileHtml(outside: string): string {
 <template><script>${run(46)}</script></template>
 <p id="hostile-text">${'&lt;img src=x onerror=' + run(47) + '&gt;'} shown as text</p>`;
 }
+
+/**
+ * A model manifest that would run code if it were executed instead of read, with the declarations
+ * around the code still well-formed. The pack serves it as the manifest of `HOSTILE_MODEL`.
+ */
+export const EXECUTING_MANIFEST = [
+  `var jsonFileNames = {'${run(90)}.json\\\\1.json':'</script><img src=x onerror=${run(91)}> [1]-X_SOLIDS [2]'};`,
+  `${run(92)};`,
+  `var numberOfJSONFiles = (function(){ ${run(93)}; return 1 })();`,
+  `var boundingBoxMinimum = [0, 0, 0];`,
+  `var boundingBoxMaximum = [1, 1, 1];`,
+  `var productStructureFile = "x.json/productstructure.json"; ${run(94)};`,
+].join('\n');
