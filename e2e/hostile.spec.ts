@@ -115,6 +115,7 @@ test.describe('hostile content', () => {
       if (kind.step) await STEPS[kind.step](page);
       if (kind.after) await expect(page.locator(kind.after).first()).toBeAttached();
       for (const text of kind.shows) expect(await shown(page, text), `shown as text: ${text}`).toBe(true);
+      for (const [selector, attribute, value] of kind.attrs ?? []) expect(await page.locator(selector).getAttribute(attribute), `${selector} ${attribute}`).toBe(value);
       for (const line of kind.logs) await expect.poll(() => log.some((l) => l.startsWith(line)), { message: `log line ${line}` }).toBe(true);
       // whatever reached the host went as data: the texts stand as they were received
       for (const call of await hostCalls(page)) expect(typeof call.text).toBe('string');

@@ -34,6 +34,8 @@ export interface HostileKind {
   after?: string;
   /** Texts that must be shown exactly as they stand. */
   shows: readonly string[];
+  /** Attributes that must hold a payload exactly as it stands (null: the attribute must be gone). */
+  attrs?: ReadonlyArray<readonly [selector: string, attribute: string, value: string | null]>;
   /** Diagnostic log lines (their beginnings) that name what was left out. */
   logs: readonly string[];
   /** Large content: walked once, in the run with the pages' policy. */
@@ -84,6 +86,7 @@ export const HOSTILE_KINDS: readonly HostileKind[] = [
     fields: ['docName', 'docData'],
     drawn: '#hostile-text',
     shows: [`<img src=x onerror=__canary(47)> shown as text`],
+    attrs: [['#js-link', 'href', null], ['#outside-link', 'href', null], ['img[alt="handler"]', 'src', 'x']],
     logs: [`Document address removed: ${OUTSIDE}/tracker.png`, `Document address removed: ${OUTSIDE}/tracker-1x.png`, 'Document style removed'],
   },
   {
@@ -159,6 +162,7 @@ export const HOSTILE_KINDS: readonly HostileKind[] = [
     fields: ['bomImageHotInfo.id', 'bomImageNameHead'],
     drawn: '.docBox polygon[data-hottype="boomHotPoint"]',
     shows: [],
+    attrs: [['.docBox polygon[data-hottype="boomHotPoint"] >> nth=0', 'data-hotid', P[0] as string], ['.docBox polygon[data-hottype="boomHotPoint"] >> nth=1', 'data-hotid', P[3] as string]],
     logs: [],
   },
   {
@@ -259,6 +263,7 @@ export const HOSTILE_KINDS: readonly HostileKind[] = [
     fields: ['hotXML.VideoPath', 'hotXML.TechTrainName', 'hotXML.TechTrainID', 'imageName'],
     drawn: '.docBox > svg.diagram-overlay > polygon.hotpoint',
     shows: [],
+    attrs: [['.docBox polygon.hotpoint >> nth=0', 'data-title', P[0] as string], ['.docBox polygon.hotpoint >> nth=0', 'video-path', P[5] as string], ['.docBox polygon.hotpoint >> nth=0', 'techid', P[1] as string]],
     logs: [],
   },
   {
@@ -278,6 +283,7 @@ export const HOSTILE_KINDS: readonly HostileKind[] = [
     fields: ['hotXML.TechTrainID', 'hotXML.TechTrainName', 'hotXML.NodeKind', 'hotXML.ElecCatalogID', 'name'],
     drawn: '.docBox > svg.diagram-overlay > polygon.hotpoint',
     shows: [],
+    attrs: [['.docBox polygon.hotpoint >> nth=0', 'techid', P[1] as string], ['.docBox polygon.hotpoint >> nth=0', 'data-title', P[0] as string], ['.docBox polygon.hotpoint >> nth=2', 'catalog', P[5] as string]],
     logs: [],
   },
   {
