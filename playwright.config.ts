@@ -16,6 +16,9 @@ function chromium(): string {
 }
 
 const port = Number(process.env['E2E_PORT'] ?? 8731);
+/** The stand-in serving the hostile content pack runs beside the sample's (E2E_HOSTILE_PORT, or the next port). */
+const hostilePort = Number(process.env['E2E_HOSTILE_PORT'] ?? port + 1);
+const hostile = /hostile\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -37,10 +40,25 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `npx tsx demo/server.ts --port ${port}`,
-    url: `http://127.0.0.1:${port}/settings.js`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-  },
+  projects: [
+    { name: 'sample', testIgnore: hostile },
+    // the hostile pack twice: under the pages' own Content-Security-Policy, and with it bypassed, so that
+    // the policy cannot hide a fault in the pages' own handling of what they receive
+    { name: 'hostile', testMatch: hostile, use: { baseURL: `http://127.0.0.1:${hostilePort}` } },
+    { name: 'hostile-no-csp', testMatch: hostile, use: { baseURL: `http://127.0.0.1:${hostilePort}`, bypassCSP: true } },
+  ],
+  webServer: [
+    {
+      command: `npx tsx demo/server.ts --port ${port}`,
+      url: `http://127.0.0.1:${port}/settings.js`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      command: `npx tsx demo/server.ts --port ${hostilePort} --content hostile --no-host-build`,
+      url: `http://127.0.0.1:${hostilePort}/settings.js`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+  ],
 });

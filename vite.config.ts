@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve, extname } from 'node:path';
 import { lazyChunks, pageSizes, sizeTable } from './build/page-sizes.ts';
+import { CONTENT_POLICY } from './src/pages/content-policy.ts';
 
 const src = resolve(import.meta.dirname, 'src');
 // OUT_DIR lets several checkouts' builds run side by side (tests of parallel work).
@@ -60,11 +61,24 @@ function printSizes(): Plugin {
   };
 }
 
+/** Puts the pages' Content-Security-Policy into each page's head, before any script. */
+function contentPolicy(): Plugin {
+  return {
+    name: 'content-policy',
+    // written out by hand, so that the policy reads plainly in the built page for an integrator to narrow
+    transformIndexHtml(html) {
+      const charset = '<meta charset="utf-8" />';
+      if (!html.includes(charset)) throw new Error('a page without its charset meta element: the policy has no place');
+      return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY}" />`);
+    },
+  };
+}
+
 export default defineConfig({
   root: resolve(src, 'pages'),
   base: './',
   publicDir: false,
-  plugins: [pageAssets(), printSizes()],
+  plugins: [contentPolicy(), pageAssets(), printSizes()],
   build: {
     outDir: out,
     emptyOutDir: true,

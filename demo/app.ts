@@ -114,19 +114,32 @@ function settingsScript(origin: string): string {
   return `window.orvaneSettings = ${JSON.stringify(s, null, 2)};\n`;
 }
 
+/** A node's menu data as the selector it launches with; none when it is not JSON (the hostile pack's). */
+function selectorText(menuData: unknown): unknown {
+  if (typeof menuData !== 'string' || menuData === '') return undefined;
+  try {
+    return JSON.parse(menuData) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** What the host simulator needs to know of the sample. */
 function sampleInfo(options: DemoOptions): unknown {
   const { store } = options;
   // each document is launched with the selector its menu item carries (a diagram needs the menu form)
   const nodes = [...allNodes(store)];
-  const launches = [...store.documents.values()].map((d) => {
-    const node = nodes.find((n) => n.menuData && nodeDocId(n) === d.docId);
-    return { name: d.docName, datajson: node?.menuData ? (JSON.parse(node.menuData) as unknown) : { documentId: d.docId } };
+  const launches: Array<{ name: unknown; datajson: unknown }> = [...store.documents.values()].map((d) => {
+    const node = nodes.find((n) => nodeDocId(n) === d.docId);
+    return { name: d.docName, datajson: node ? selectorText(node.menuData) ?? { documentId: d.docId } : { documentId: d.docId } };
   });
   // a disassembly table is named by its table id, not by a document: its menu item is launched as it stands
-  for (const n of nodes) if (n.menuData?.includes('"tableDisassembly"')) launches.push({ name: n.menuName, datajson: JSON.parse(n.menuData) as unknown });
-  // a 3D model is named by its selector alone
-  for (const n of nodes) if (n.menuData?.includes('"threeD"')) launches.push({ name: n.menuName, datajson: JSON.parse(n.menuData) as unknown });
+  // so is a 3D model, named by its selector alone
+  for (const n of nodes) {
+    const menuData = typeof n.menuData === 'string' ? n.menuData : '';
+    const datajson = menuData.includes('"tableDisassembly"') || menuData.includes('"threeD"') ? selectorText(menuData) : undefined;
+    if (datajson !== undefined) launches.push({ name: n.menuName, datajson });
+  }
   const order = (type: TypeName | undefined): number => {
     const at = KINDS.findIndex(([t]) => t === type);
     return at < 0 ? KINDS.length : at;

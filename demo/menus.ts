@@ -38,7 +38,7 @@ export function menuRecord(node: MenuNode, depth: Depth): MenuRecordOut {
     const next: Depth = depth === 'all' ? 'all' : 'none';
     out.subList = [{ menu: oneOrList(node.children.map((c) => menuRecord(c, next))) }];
   }
-  return out;
+  return node.raw ? ({ ...out, ...node.raw } as MenuRecordOut) : out;
 }
 
 /** The chain of nodes from a top node down to the node with this id, or none. */
@@ -76,7 +76,7 @@ export function ancestorChain(chain: MenuNode[], all: boolean): MenuRecordOut | 
 
 /** The selector members of a node's menu data, read leniently (the sample writes them itself). */
 export function selectorOf(node: MenuNode): Record<string, unknown> {
-  if (!node.menuData) return {};
+  if (typeof node.menuData !== 'string' || node.menuData === '') return {};
   try {
     const parsed = JSON.parse(node.menuData) as unknown;
     if (typeof parsed !== 'object' || parsed === null) return {};
@@ -88,13 +88,16 @@ export function selectorOf(node: MenuNode): Record<string, unknown> {
   }
 }
 
+/** An id member as a number: 0 unless it is a number or a numeric text. */
+const idOf = (value: unknown): number => (typeof value === 'number' || typeof value === 'string' ? Number(value) || 0 : 0);
+
 /** The document id a node leads to (menu form `docId` or document form `documentId`), or 0. */
 export function nodeDocId(node: MenuNode): number {
   const s = selectorOf(node);
-  return Number(s['docId'] ?? s['documentId'] ?? 0) || 0;
+  return idOf(s['docId'] ?? s['documentId']);
 }
 
 /** The element id a node's menu data carries, or 0. */
 export function nodeElementId(node: MenuNode): number {
-  return Number(selectorOf(node)['elementId'] ?? 0) || 0;
+  return idOf(selectorOf(node)['elementId']);
 }

@@ -1,7 +1,8 @@
 /**
  * The demo's stand-in server: the content service, the static file servers of the sample machine,
  * the built pages with settings that point them here, and the host simulator at /.
- * Usage: tsx demo/server.ts [--port N] [--no-host-build] (port 8700 by default, or PORT).
+ * Usage: tsx demo/server.ts [--port N] [--no-host-build] [--content sample|hostile] (port 8700 by default,
+ * or PORT). `--content hostile` serves the hostile content pack (demo/sample/hostile/) instead of the sample.
  * Settings: OUT_DIR (built pages, default dist), CONTENT_DIR (where the sample is written for
  * reading, default demo/content), DEMO_SESSION_KEY (the accepted session key).
  */
@@ -10,6 +11,7 @@ import { resolve } from 'node:path';
 import { createHandler } from './app.ts';
 import { DEFAULT_SESSION_KEY } from './service.ts';
 import { buildSampleMachine, writeContent } from './sample/machine.ts';
+import { buildHostileMachine } from './sample/hostile/pack.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = process.env['OUT_DIR'] ?? 'dist';
@@ -33,9 +35,18 @@ async function buildHost(): Promise<string> {
   return out;
 }
 
+function argContent(): 'sample' | 'hostile' {
+  const at = process.argv.indexOf('--content');
+  const name = at >= 0 ? process.argv[at + 1] : 'sample';
+  if (name !== 'sample' && name !== 'hostile') throw new Error(`Unknown content ${String(name)}: sample or hostile`);
+  return name;
+}
+
 async function main(): Promise<void> {
-  const store = buildSampleMachine();
-  writeContent(store, resolve(root, process.env['CONTENT_DIR'] ?? 'demo/content'));
+  const content = argContent();
+  const store = content === 'hostile' ? buildHostileMachine() : buildSampleMachine();
+  // the hostile pack is not written out: its huge cases would only fill the disk
+  if (content === 'sample') writeContent(store, resolve(root, process.env['CONTENT_DIR'] ?? 'demo/content'));
   const hostDir = process.argv.includes('--no-host-build') ? resolve(root, `${outDir}-demo`) : await buildHost();
   const handler = createHandler({
     store,

@@ -124,7 +124,9 @@ function launch(datajson: LaunchRecord['datajson'], title?: string): void {
 
 function addToList(listId: string, countId: string, text: string, href?: string): void {
   const list = byId<HTMLOListElement>(listId);
-  list.append(el('li', {}, href ? el('a', { href, target: '_blank', rel: 'noopener', textContent: text }) : text));
+  // only a web address becomes a link: the pages hand over what the service sent, which may be anything
+  const link = href !== undefined && /^https?:\/\//i.test(href);
+  list.append(el('li', {}, link ? el('a', { href, target: '_blank', rel: 'noopener', textContent: text }) : text));
   byId(countId).textContent = String(list.children.length);
 }
 

@@ -13,6 +13,8 @@ export interface MenuNode {
   /** JSON text of codes attached to the node (keyword search). */
   menuCode?: string;
   children: MenuNode[];
+  /** Members sent as they stand over the generated ones (content of the wrong kind, for tests). */
+  raw?: Record<string, unknown>;
 }
 
 export interface Category {

@@ -4,7 +4,7 @@ import { bindPage } from '../viewer/bindings.ts';
 import { docConfig } from '../host/launch-state.ts';
 import { captureLog, freshDoc } from '../viewer/test-page.ts';
 import { drawDiagram } from './render-image.ts';
-import { placeHotMenu, rebuildHotMenu } from './hot-menu.ts';
+import { placeHotMenu, readLinkData, rebuildHotMenu } from './hot-menu.ts';
 
 let stopLog: () => void;
 
@@ -64,6 +64,17 @@ describe('hotspot menu content', () => {
     const menu = document.createElement('ul');
     placeHotMenu(menu, x, { width, height: 600 });
     expect({ side: menu.classList.contains('at-right'), top: menu.style.top, left: menu.style.left }).toEqual(where);
+  });
+});
+
+describe('link data', () => {
+  it.each([
+    ['backslash-escaped export', String.raw`{\"m1\":{\"module\":\"table\",\"componentid\":\"8101\"}}`, { m1: { module: 'table', componentid: '8101' } }],
+    ['plain JSON', '{"m1":{"module":"link","text":"a"}}', { m1: { module: 'link', text: 'a' } }],
+    ['a text with an escaped quote', JSON.stringify({ m1: { module: 'link', text: 'say "hi"' } }), { m1: { module: 'link', text: 'say "hi"' } }],
+    ['not JSON either way', '{"m1":', undefined],
+  ])('%s', (_name, text, expected) => {
+    expect(readLinkData(text)).toEqual(expected);
   });
 });
 

@@ -63,10 +63,15 @@ export function create_hot_menu(doc: OrvaneDoc, item: HotLinkItem, entry: Elemen
   entry.append(list);
 }
 
-/** Reads a hotspot's link data: backslashes removed, then JSON; undefined when there is none to read. */
+/**
+ * Reads a hotspot's link data: backslashes removed, then JSON; undefined when there is none to read.
+ * Removing the backslashes also removes the escapes of quotes inside texts, so a text that no longer
+ * reads that way is read as the JSON it is.
+ */
 export function readLinkData(text: string | null): Record<string, unknown> | undefined {
   if (text === null) return undefined;
-  const parsed = parseJson(text.replace(/\\/g, ''));
+  let parsed = parseJson(text.replace(/\\/g, ''));
+  if (parsed === undefined) parsed = parseJson(text);
   if (!isRecord(parsed)) {
     log(`Hotspot link data is not readable: ${text}`);
     return undefined;
@@ -141,7 +146,7 @@ export function hotMenuEntryClick(doc: OrvaneDoc, target: Element, _event: Event
 
 /** Opens the document of the structure-menu item that a "link" entry names. */
 function followLink(doc: OrvaneDoc, item: HotLinkItem): void {
-  doc.currentHotspot = item.keyword === undefined || item.keyword === null ? undefined : String(item.keyword);
+  doc.currentHotspot = item.keyword === undefined || item.keyword === null ? undefined : textOf(item.keyword);
   serviceRequest(
     {
       module: 'core',
@@ -169,7 +174,7 @@ function followLink(doc: OrvaneDoc, item: HotLinkItem): void {
       if (menuData === undefined || menuData === null) return;
       const selector = parseJson(menuData);
       if (!isRecord(selector)) {
-        log(`Menu data is not a selector: ${String(menuData)}`);
+        log(`Menu data is not a selector: ${textOf(menuData)}`);
         return;
       }
       const menuId = menuRecord?.['menuId'];

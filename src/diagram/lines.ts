@@ -3,7 +3,7 @@ import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import type { LineRecord } from './records.ts';
 import { setAttr, svgEl, svgNode } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
-import { isRecord } from '../platform/text.ts';
+import { isRecord, textOf } from '../platform/text.ts';
 import { attr, layerOf, stackValue } from './overlay.ts';
 
 const OPAQUE_RGB = /rgba\((\d+),(\d+),(\d+)\)/;
@@ -66,11 +66,11 @@ export function readLineData(text: unknown): LineData | string {
 export function create_line(doc: OrvaneDoc, record: LineRecord): void {
   const data = readLineData(record.lineData);
   if (typeof data === 'string') {
-    log(`Line ${String(record.imageLineId)} left out: ${data}`);
+    log(`Line ${textOf(record.imageLineId)} left out: ${data}`);
     return;
   }
   const stroke = lineColour(data.color);
-  const group = svgEl('g', { id: `line_${String(record.imageLineId)}`, class: lineClass(doc, record.imageHotLineList) });
+  const group = svgEl('g', { id: `line_${textOf(record.imageLineId)}`, class: lineClass(doc, record.imageHotLineList) });
   const strokeText = attr(stroke);
   const widthText = attr(data.width);
   for (const points of splitPoints(data.points)) {

@@ -5,12 +5,13 @@
  */
 import type { Layer, LayerName, OrvaneDoc } from '../viewer/doc-types.ts';
 import { svgEl } from '../platform/dom.ts';
+import { textOf } from '../platform/text.ts';
 
 const LAYERS: Record<LayerName, number> = { layer_line: 10, layer_hot: 20, layer_hotlink: 30 };
 
 /** An attribute value: absent stays absent, anything else is written as text. */
 export function attr(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
+  return value === undefined || value === null ? undefined : textOf(value);
 }
 
 /** A stacking value: numbers and numeric texts compare as numbers; anything else counts as 0. */

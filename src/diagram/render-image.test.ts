@@ -118,6 +118,17 @@ describe('drawing a circuit diagram', () => {
     }
   });
 
+  it.each([
+    ['lists of the wrong kind are drawn as none and named', { hotList: 'not a list', lineList: 42 }, ['Diagram drawn without its imageHot records: the list is not readable', 'Diagram drawn without its imageLine records: the list is not readable']],
+    ['a record whose members shadow toString is drawn', { hotList: [{ imageHot: [hot('odd', { shape: 'rect', width: 1, height: 1 }, { hotStartX: { toString: 1 }, hotStartZ: { valueOf: 'x' } })] }], lineList: '' }, []],
+  ])('%s', (_name, record, logged) => {
+    const doc = freshDoc();
+    drawDiagram(doc, record, 'x.png', 10, 10);
+    expect(doc.container.querySelector('svg')).not.toBeNull();
+    for (const line of logged) expect(lines).toContain(line);
+    expect(lines.filter((l) => l.startsWith('Diagram drawn without'))).toHaveLength(logged.length);
+  });
+
   it('keeps the aspect ratio at resize: a 2000 by 1000 picture shown 800 wide is 400 high', () => {
     const doc = freshDoc();
     drawDiagram(doc, {}, 'x.png', 2000, 1000);

@@ -2,7 +2,7 @@
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import type { HotspotRecord, ImageRecord, LineRecord } from './records.ts';
 import { log } from '../platform/log.ts';
-import { isRecord } from '../platform/text.ts';
+import { isRecord, textOf } from '../platform/text.ts';
 import { settings } from '../host/settings.ts';
 import { machineName } from '../host/launch-state.ts';
 import { readShapeRecord } from './hot-data.ts';
@@ -16,10 +16,15 @@ function asList(value: unknown): unknown[] {
   return value === undefined || value === null ? [] : [value];
 }
 
-/** The records of the first entry's member (`hotList[0].imageHot`, `lineList[0].imageLine`). */
+/**
+ * The records of the first entry's member (`hotList[0].imageHot`, `lineList[0].imageLine`). A list of
+ * the wrong kind is drawn as none and said so; an absent or empty one is simply none.
+ */
 function firstEntryList(list: unknown, name: string): unknown[] {
   const first = asList(list)[0];
-  return isRecord(first) ? asList(first[name]) : [];
+  if (isRecord(first)) return asList(first[name]);
+  if (list !== '' && first !== undefined) log(`Diagram drawn without its ${name} records: the list is not readable`);
+  return [];
 }
 
 /** Shows the diagram of a picture record once its picture has loaded. */
@@ -31,7 +36,7 @@ export function renderImage(doc: OrvaneDoc, record: ImageRecord): void {
     return;
   }
   const s = settings();
-  const address = pictureAddress(String(record.imageLocation ?? ''), {
+  const address = pictureAddress(textOf(record.imageLocation), {
     imgUrlPrefix: doc.imgUrlPrefix,
     defaultImageHost: s.defaultImageHost,
     resourceServer: s.resourceServer,
@@ -62,7 +67,7 @@ export function drawDiagram(doc: OrvaneDoc, record: ImageRecord, src: string, wi
     }
     const hot = item as HotspotRecord;
     const shape = readShapeRecord(hot.hotData);
-    if (shape.error !== undefined) log(`Hotspot ${String(hot.imageHotId)} left out: ${shape.error}`);
+    if (shape.error !== undefined) log(`Hotspot ${textOf(hot.imageHotId)} left out: ${shape.error}`);
     doc.create_hotpoint({ ...hot, hotData: shape.value ?? null });
   }
   for (const item of firstEntryList(record.lineList, 'imageLine')) {

@@ -3,6 +3,7 @@ import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import type { ParsedHotspot } from './records.ts';
 import { setAttr, svgEl, svgNode } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
+import { textOf } from '../platform/text.ts';
 import { attr, layerOf, stackValue } from './overlay.ts';
 import type { TechArea } from './hotspot-xml.ts';
 
@@ -112,6 +113,6 @@ export function create_hotpoint(doc: OrvaneDoc, record: ParsedHotspot): void {
     if (text !== undefined) shape.setAttribute('data-menu', text.includes('\r\n') ? text.replaceAll('\r\n', '') : text);
   }
   const colour = record.hotData.color;
-  shape.setAttribute('fill', colour === undefined || colour === null || colour === '' ? DEFAULT_FILL : String(colour));
+  shape.setAttribute('fill', colour === undefined || colour === null || colour === '' ? DEFAULT_FILL : textOf(colour));
   layerOf(doc, 'layer_hot').child.push({ z: stackValue(record.hotStartZ), element: shape });
 }

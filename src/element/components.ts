@@ -44,7 +44,7 @@ export function parseComponentType(code: unknown): string | undefined {
 }
 
 /** A fact as shown: absent, null, empty, zero and false are the empty text. */
-const fact = (value: unknown): string => (value === undefined || value === null || value === '' || value === 0 || value === false ? '' : String(value));
+const fact = (value: unknown): string => (value === undefined || value === null || value === '' || value === 0 || value === false ? '' : textOf(value));
 
 function factCell(label: string, value: string): HTMLTableCellElement {
   return el('td', {}, el('b', {}, label), ' ', value);

@@ -1,4 +1,5 @@
 /** Small element builders: texts always become text nodes, never markup. */
+import { textOf } from './text.ts';
 
 export const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -65,7 +66,7 @@ export function svgEl<K extends keyof SVGElementTagNameMap>(
  * per element.
  */
 export function setAttr(node: Element, name: string, value: unknown): void {
-  if (value !== undefined && value !== null) node.setAttribute(name, typeof value === 'string' ? value : String(value));
+  if (value !== undefined && value !== null) node.setAttribute(name, textOf(value));
 }
 
 /** An empty SVG element, for hot paths that set attributes one by one with `setAttr`. */

@@ -4,6 +4,7 @@
  * member it expects treats a transport failure, a cancellation and a body that is not JSON alike.
  */
 import { runGuarded } from './events.ts';
+import { textOf } from './text.ts';
 
 export type Params = ReadonlyArray<readonly [string, string | number | boolean | null | undefined]>;
 
@@ -41,7 +42,7 @@ export function isFailure(reply: unknown): reply is Failure {
 /** Encodes parameters in order, a missing value as the empty text. */
 export function encodeParams(params: Params): string {
   return params
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(textOf(v))}`)
     .join('&');
 }
 

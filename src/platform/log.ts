@@ -5,6 +5,8 @@
  * and a `session_key=` parameter of an address or a form body. Every other text stays as it is.
  */
 
+import { textOf } from './text.ts';
+
 type Listener = (line: string) => void;
 
 const listeners = new Set<Listener>();
@@ -28,9 +30,9 @@ function render(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined) return 'undefined';
   try {
-    return JSON.stringify(value, maskMembers) ?? String(value);
+    return JSON.stringify(value, maskMembers) ?? textOf(value);
   } catch {
-    return String(value);
+    return textOf(value);
   }
 }
 

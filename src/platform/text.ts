@@ -9,10 +9,38 @@ export function decodePercent(text: string): string | null {
   }
 }
 
+interface XmlPolicy {
+  createHTML(text: string): string;
+}
+
+declare global {
+  interface Window {
+    trustedTypes?: { createPolicy(name: string, rules: { createHTML: (text: string) => string }): XmlPolicy };
+  }
+}
+
+let xmlPolicy: XmlPolicy | null | undefined;
+
+/**
+ * The text as the XML parser takes it where the page requires Trusted Types. The policy is kept in
+ * this module and used for nothing but an XML document, which runs no script and loads nothing.
+ */
+function xmlInput(text: string): string {
+  if (xmlPolicy === undefined) {
+    try {
+      xmlPolicy = typeof window !== 'undefined' && window.trustedTypes ? window.trustedTypes.createPolicy('orvane-xml', { createHTML: (t) => t }) : null;
+    } catch {
+      // the page's policy list does not name ours: plain text, as without Trusted Types
+      xmlPolicy = null;
+    }
+  }
+  return xmlPolicy ? xmlPolicy.createHTML(text) : text;
+}
+
 /** Parses XML text; null when it is not well-formed. */
 export function parseXml(text: string): Document | null {
   try {
-    const xml = new DOMParser().parseFromString(text, 'application/xml');
+    const xml = new DOMParser().parseFromString(xmlInput(text), 'application/xml');
     return xml.getElementsByTagName('parsererror').length > 0 ? null : xml;
   } catch {
     return null;
@@ -29,9 +57,23 @@ export function parseJson(text: unknown): unknown {
   }
 }
 
-/** A received value as text: absent (undefined or null) is the empty text. */
+/**
+ * A received value as text: absent (undefined or null) is the empty text. A record whose members
+ * shadow `toString` or `valueOf` (`{"toString": 1}` is valid JSON) has no text form of its own and is
+ * written as its JSON instead of throwing.
+ */
 export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    try {
+      return JSON.stringify(value) ?? '';
+    } catch {
+      return Object.prototype.toString.call(value);
+    }
+  }
 }
 
 /** A plain record (not null, not a list). */

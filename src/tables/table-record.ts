@@ -45,7 +45,7 @@ export function tableRows(table: unknown): RowRecord[] {
 export function cellText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object' && value !== null) return JSON.stringify(value);
-  return String(value);
+  return value === null || value === undefined ? String(value) : textOf(value);
 }
 
 /** The service's Flash video names are played as MP4: only the first ".flv" changes. */

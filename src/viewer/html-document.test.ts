@@ -47,3 +47,25 @@ describe('HTML documents', () => {
     expect(box.querySelector('#b')?.hasAttribute('href')).toBe(false);
   });
 });
+
+describe('HTML documents fetch nothing from other hosts', () => {
+  const outside = 'https://tracker.example.net';
+  it.each([
+    ['srcset', `<img id="t" srcset="img/a.png 1x, ${outside}/b.png 2x">`, 'srcset'],
+    ['table background', `<table id="t" background="${outside}/bg.png"><tr><td>x</td></tr></table>`, 'background'],
+    ['style url()', `<p id="t" style="background-image:url('${outside}/bg.png')">x</p>`, 'style'],
+    ['style escape', `<p id="t" style="background:\\75rl(${outside}/bg.png)">x</p>`, 'style'],
+    ['svg image', `<svg><image id="t" href="${outside}/i.png"></image></svg>`, 'href'],
+  ])('%s', (_name, markup, attribute) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(render(markup).querySelector('#t')?.hasAttribute(attribute)).toBe(false);
+  });
+
+  it('keeps styles and srcsets of allowed places, and drops a style element that imports from elsewhere', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const box = render(`<p id="s" style="color:red;background:url(img/a.png)">x</p><img id="i" srcset="img/a.png 1x"><style>@import url("${outside}/x.css");</style><style>.a{color:red}</style>`);
+    expect(box.querySelector('#s')?.getAttribute('style')).toBe('color:red;background:url(img/a.png)');
+    expect(box.querySelector('#i')?.getAttribute('srcset')).toBe('img/a.png 1x');
+    expect(Array.from(box.querySelectorAll('style'), (s) => s.textContent)).toEqual(['.a{color:red}']);
+  });
+});

@@ -2,7 +2,9 @@
  * Plain HTML documents from the content service: the one place where outside markup is shown. It
  * goes through DOMPurify, which removes scripts, event-handler attributes and `javascript:`
  * addresses and keeps the classes and `data-` attributes that the page's own controls rely on.
- * Pictures and links may point only at this page's own origin or at the configured servers.
+ * Pictures, links, frames of reference and style sheets may point only at this page's own origin or at
+ * the configured servers: every attribute that the browser fetches or follows is checked, `srcset` and
+ * `url(...)` in styles included.
  */
 import DOMPurify from 'dompurify';
 import { settings } from '../host/settings.ts';
@@ -35,18 +37,47 @@ function isAllowedAddress(value: string, origins: Set<string>): boolean {
   }
 }
 
+/** Attributes whose value is one address that the browser fetches or follows. */
+const ADDRESS_ATTRIBUTES = new Set(['src', 'href', 'xlink:href', 'poster', 'background', 'action', 'formaction', 'data']);
+
+/** The addresses of a `srcset`: the first word of each comma-separated candidate. */
+function srcsetAddresses(value: string): string[] {
+  return value.split(',').map((c) => c.trim().split(/\s+/)[0] ?? '').filter((a) => a !== '');
+}
+
+/**
+ * Whether style text fetches only from allowed places. `url(...)` addresses are checked; imports,
+ * image sets and escapes (which can spell either) are refused outright rather than parsed.
+ */
+function isAllowedStyle(css: string, origins: Set<string>): boolean {
+  if (/@import|image-set|\\/i.test(css)) return false;
+  for (const m of css.matchAll(/url\(\s*(['"]?)(.*?)\1\s*\)/gi)) if (!isAllowedAddress(m[2] ?? '', origins)) return false;
+  return true;
+}
+
 function installHook(): void {
   if (hooked) return;
   hooked = true;
   DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName !== 'src' && data.attrName !== 'href' && data.attrName !== 'poster') return;
+    const name = data.attrName;
     // A root-relative address names a folder of the resource server (`/DocImage/...`). Pages served
     // from an app's assets have no such folders on their own origin, so it is taken from the server.
-    if (/^\/(?!\/)/.test(data.attrValue.trim())) data.attrValue = settings().resourceServer + data.attrValue.trim();
-    if (!isAllowedAddress(data.attrValue, allowedOrigins())) {
-      log(`Document address removed: ${data.attrValue}`);
+    if (ADDRESS_ATTRIBUTES.has(name) && /^\/(?!\/)/.test(data.attrValue.trim())) data.attrValue = settings().resourceServer + data.attrValue.trim();
+    const value = data.attrValue;
+    let allowed = true;
+    if (ADDRESS_ATTRIBUTES.has(name)) allowed = isAllowedAddress(value, allowedOrigins());
+    else if (name === 'srcset') allowed = srcsetAddresses(value).every((a) => isAllowedAddress(a, allowedOrigins()));
+    else if (name === 'style') allowed = isAllowedStyle(value, allowedOrigins());
+    if (!allowed) {
+      log(`Document address removed: ${value}`);
       data.keepAttr = false;
     }
+  });
+  // a style element is text, not an attribute: it goes when its text would fetch from elsewhere
+  DOMPurify.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName !== 'style' || isAllowedStyle(node.textContent ?? '', allowedOrigins())) return;
+    log(`Document style removed: ${(node.textContent ?? '').slice(0, 200)}`);
+    node.parentNode?.removeChild(node);
   });
 }
 

@@ -1,0 +1,210 @@
+/**
+ * Every kind of request the pages make, under every fault the service or the network can produce:
+ * an answer that never comes, a dropped connection, HTTP 500, a body that is not JSON, the failure envelope, and an answer
+ * that arrives after the user has moved on. The page never throws, and the next document still shows
+ * (or, for a late answer, the newer document stays).
+ */
+import { expect, test, type Page } from '@playwright/test';
+import { callPage, openDocPage, openMenuPage } from './host.ts';
+import { scopeFaults, SESSION_KEY, type FaultMatch, type FaultRule } from './service.ts';
+
+const MACHINE = 'XZ9000';
+const GOOD = { documentId: 5004 };
+const menu = (docId: number, elementId = 0): unknown => ({ menuDataJson: { docId, elementId } });
+
+interface RequestKind {
+  name: string;
+  match: FaultMatch;
+  launch: unknown;
+  launchExtra?: Record<string, unknown>;
+  /** What the user does after the launch to make the request. */
+  step?: (page: Page) => Promise<void>;
+  /** The reply's member and record (`getDocumentResponse.document`), for the faults of wrong types. */
+  record?: string;
+  /** Faults that do not apply (code files and pictures are not JSON and carry no envelope). */
+  only?: readonly FaultName[];
+}
+
+type FaultName = 'never answers' | 'connection dropped' | 'HTTP 500' | 'not JSON' | 'failure envelope' | 'JSON null' | 'null record' | 'list for a record' | 'number for a reply member';
+
+type Rule = Omit<FaultRule, 'match'>;
+
+/** A reply whose member holds `value` in place of its record. */
+function inRecord(kind: RequestKind, value: unknown, depth: 'record' | 'member'): Rule | undefined {
+  if (!kind.record) return undefined;
+  const [outer, inner] = kind.record.split('.') as [string, string];
+  return { action: 'reply', reply: depth === 'member' ? { [outer]: value } : { [outer]: { [inner]: value } } };
+}
+
+const FAULTS: ReadonlyArray<[FaultName, (kind: RequestKind) => Rule | undefined]> = [
+  ['never answers', () => ({ delayMs: 25_000 })],
+  ['connection dropped', () => ({ action: 'drop' })],
+  ['HTTP 500', () => ({ action: 'fail', status: 500 })],
+  ['not JSON', () => ({ action: 'reply', reply: '<html><body>502 Bad Gateway</body></html>' })],
+  ['failure envelope', () => ({ action: 'reply', reply: { apiResponse: { errMsg: 'Service down for maintenance' } } })],
+  ['JSON null', (kind) => (kind.record ? { action: 'reply', reply: 'null' } : undefined)],
+  ['null record', (kind) => inRecord(kind, null, 'record')],
+  ['list for a record', (kind) => inRecord(kind, [{ docId: 1 }, 'x'], 'record')],
+  ['number for a reply member', (kind) => inRecord(kind, 42, 'member')],
+];
+
+const hot = (page: Page, id: string) => page.locator(`.docBox [data-hotid="5101-${id}"]`);
+
+const KINDS: readonly RequestKind[] = [
+  { name: 'HTML document', match: { api: 'api.doc.document.get', params: { doc_id: '5001' } }, launch: { documentId: 5001 }, record: 'getDocumentResponse.document' },
+  { name: 'document of a circuit diagram', match: { api: 'api.doc.document.get', params: { doc_id: '5101' } }, launch: menu(5101), record: 'getDocumentResponse.document' },
+  { name: 'circuit-diagram picture record', match: { api: 'api.doc.image.get' }, launch: menu(5101), record: 'getImageResponse.image' },
+  { name: 'circuit-diagram picture', match: { path: '/ElecImage/' }, launch: menu(5101), only: ['never answers', 'connection dropped', 'HTTP 500', 'not JSON'] },
+  { name: 'exploded-view picture record', match: { api: 'api.doc.bom.image.get' }, launch: menu(5203, 7203), record: 'getBomImageResponse.bomImage' },
+  { name: 'table', match: { api: 'api.doc.table.get' }, launch: { documentId: 5401, loadTable: 'true' }, record: 'getTableRowListResponse.table' },
+  { name: 'code of the table views', match: { path: '/assets/table-views' }, launch: { documentId: 5402, multiTable: 'true' }, only: ['never answers', 'connection dropped', 'HTTP 500'] },
+  { name: 'disassembly table', match: { api: 'api.doc.table.get' }, launch: { documentId: 6403, tableDisassembly: 'true' }, record: 'getTableRowListResponse.table' },
+  { name: 'video diagram', match: { api: 'api.doc.document.get', params: { doc_id: '5501' } }, launch: { documentId: 5501, videoDiagram: 'true' }, record: 'getDocumentResponse.document' },
+  { name: 'servo-control diagram', match: { api: 'api.doc.document.get', params: { doc_id: '5510' } }, launch: { documentId: 5510, servoControl: 'true' }, record: 'getDocumentResponse.document' },
+  {
+    name: 'servo-control linked document',
+    match: { api: 'api.doc.document.get.by.linkid' },
+    record: 'getDocumentResponse.document',
+    launch: { documentId: 5510, servoControl: 'true' },
+    step: (page) => page.locator('.docBox polygon[techid="SC-5511"]').click(),
+  },
+  {
+    name: 'component',
+    match: { api: 'api.device.component.get' },
+    record: 'getComponentResponse.component',
+    launch: menu(5101),
+    step: async (page) => {
+      await hot(page, 'X1').click();
+      await page.locator('.elecimagehotmenu > li').first().click();
+    },
+  },
+  {
+    name: 'menu item of a link entry',
+    match: { api: 'api.core.menu.get' },
+    record: 'getMenuResponse.menu',
+    launch: menu(5101),
+    step: async (page) => {
+      // G1's fourth entry leads to the cab lighting diagram's menu item
+      await hot(page, 'G1').click();
+      await page.locator('.elecimagehotmenu > li[data-entry="4"]').click();
+    },
+  },
+  { name: 'element', match: { api: 'api.device.element.get', method: 'GET' }, record: 'getElementResponse.element', launch: menu(5399, 7001), step: (page) => callPage(page, 'btndetails') },
+  {
+    name: 'part information',
+    match: { api: 'api.device.element.change.get.is.exist' },
+    record: 'apiResponseData.obj',
+    launch: menu(5399, 7001),
+    launchExtra: { partInfo: 'partInfo' },
+    step: (page) => callPage(page, 'btndetails'),
+  },
+  {
+    name: 'part lookup by company code',
+    match: { api: 'api.device.element.get', method: 'POST' },
+    record: 'getElementResponse.element',
+    launch: menu(5203, 7203),
+    step: (page) => page.locator('.docBox svg polygon[data-hottype="boomHotPoint"]').first().click(),
+  },
+  {
+    name: 'menu item of an element',
+    match: { api: 'api.core.menu.get.by.element' },
+    record: 'getMenuResponse.menu',
+    launch: menu(5203, 7203),
+    step: (page) => page.locator('.docBox svg polygon[data-hottype="boomHotPoint"]').first().click(),
+  },
+  { name: 'video authorisation', match: { api: 'api.media.video.authorize' }, record: 'videoAuthorizeResponse.authUrl', launch: { documentId: 5002 }, step: (page) => page.locator('.docBox .item-video').first().click() },
+];
+
+function launch(page: Page, datajson: unknown, extra: Record<string, unknown> = {}): Promise<void> {
+  return callPage(page, 'getAndroidData', { sessionKey: SESSION_KEY, machineName: MACHINE, user_id: 'demo-user', machine_organization_id: 'demo-org', ...extra, datajson });
+}
+
+/** Page errors and alerts of a page; alerts are answered at once, as the host's would be. */
+function watch(page: Page): { errors: string[]; alerts: string[] } {
+  const seen = { errors: [] as string[], alerts: [] as string[] };
+  page.on('pageerror', (e) => seen.errors.push(e.message));
+  page.on('dialog', (d) => {
+    seen.alerts.push(d.message());
+    void d.accept().catch(() => undefined);
+  });
+  return seen;
+}
+
+test.describe('every request under every fault', () => {
+  for (const kind of KINDS) {
+    for (const [fault, ruleFor] of FAULTS) {
+      const rule = ruleFor(kind);
+      if (!rule || (kind.only && !kind.only.includes(fault))) continue;
+      test(`${kind.name}: ${fault}`, async ({ page }) => {
+        const scope = await scopeFaults(page, [{ ...rule, match: kind.match, times: 0 }]);
+        const seen = watch(page);
+        await openDocPage(page);
+        await launch(page, kind.launch, kind.launchExtra);
+        if (kind.step) await kind.step(page);
+        await expect.poll(async () => (await scope.requests()).some((r) => matchesKind(kind.match, r))).toBe(true);
+        // the user moves on: the next document shows whatever became of the broken request
+        await launch(page, GOOD);
+        await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
+        expect(seen.errors).toEqual([]);
+        for (const text of seen.alerts) expect(['error', 'Error', 'Service down for maintenance']).toContain(text);
+      });
+    }
+  }
+});
+
+function matchesKind(match: FaultMatch, r: { api?: string; path: string; method: string; params: Record<string, string> }): boolean {
+  if (match.api !== undefined && r.api !== match.api) return false;
+  if (match.path !== undefined && !r.path.startsWith(match.path)) return false;
+  if (match.method !== undefined && r.method !== match.method) return false;
+  return Object.entries(match.params ?? {}).every(([k, v]) => r.params[k] === v);
+}
+
+/** The documents that take the box over: a late answer for one of them must not replace the newer one. */
+const LATE: ReadonlyArray<[string, FaultMatch, unknown]> = [
+  ['HTML document', { api: 'api.doc.document.get', params: { doc_id: '5001' } }, { documentId: 5001 }],
+  ['circuit-diagram picture record', { api: 'api.doc.image.get' }, menu(5101)],
+  ['exploded-view picture record', { api: 'api.doc.bom.image.get' }, menu(5203, 7203)],
+  ['table', { api: 'api.doc.table.get' }, { documentId: 5401, loadTable: 'true' }],
+  ['fault table', { api: 'api.doc.table.get' }, { documentId: 5402, multiTable: 'true' }],
+  ['video diagram', { api: 'api.doc.document.get', params: { doc_id: '5501' } }, { documentId: 5501, videoDiagram: 'true' }],
+  ['servo-control diagram', { api: 'api.doc.document.get', params: { doc_id: '5510' } }, { documentId: 5510, servoControl: 'true' }],
+];
+
+test.describe('answers that arrive after the user has moved on', () => {
+  for (const [name, match, selector] of LATE) {
+    test(`${name}: the newer document stays`, async ({ page }) => {
+      const scope = await scopeFaults(page, [{ match, after: { api: 'api.doc.document.get', params: { doc_id: '5004' } } }]);
+      const seen = watch(page);
+      const log = await openDocPage(page);
+      await launch(page, selector);
+      await expect.poll(async () => (await scope.requests()).some((r) => matchesKind(match, r))).toBe(true);
+      await launch(page, GOOD);
+      await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
+      await expect.poll(() => log.some((l) => /^Late (reply|picture) not (drawn|shown)/.test(l))).toBe(true);
+      await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
+      await expect(page.locator('.docBox > svg.diagram-overlay, .docBox > table.item-table, .fault-categories')).toHaveCount(0);
+      expect(seen.errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('the menu page under faults', () => {
+  for (const [fault, ruleFor] of FAULTS) {
+    const rule = ruleFor({ name: 'sub-tree', match: {}, launch: null, record: 'getMenuListResponse.menuList' });
+    if (!rule) continue;
+    test(`a sub-tree request: ${fault}; the sub-trees queued behind it still load`, async ({ page }) => {
+      const first = fault === 'never answers';
+      // every try: the browser sends a request again once when its connection is dropped
+      await scopeFaults(page, [{ ...rule, match: { api: 'api.core.menu.list.get', params: { menu_id: '1000' } }, times: 0 }]);
+      const seen = watch(page);
+      await openMenuPage(page);
+      await callPage(page, 'getMenuData', { sessionKey: SESSION_KEY, datajson: { catMenuBoomId: 12 } });
+      await expect(page.locator('.lateral-menu > ul > li')).toHaveCount(4);
+      // the queue runs one request at a time: behind an answer that never comes, the rest wait
+      if (!first) await expect(page.locator('#bom_2100')).toBeAttached();
+      // an answer without a readable sub-tree keeps its loading picture; one with an empty list has no children
+      if (!['null record', 'list for a record'].includes(fault)) await expect(page.locator('li:has(> #bom_1000) > ul.menu-loading')).toHaveCount(1);
+      expect(seen.errors).toEqual([]);
+    });
+  }
+});
