@@ -199,7 +199,7 @@ test.describe('the menu page under faults', () => {
       const seen = watch(page);
       await openMenuPage(page);
       await callPage(page, 'getMenuData', { sessionKey: SESSION_KEY, datajson: { catMenuBoomId: 12 } });
-      await expect(page.locator('.lateral-menu > ul > li')).toHaveCount(4);
+      await expect(page.locator('.lateral-menu > ul > li')).toHaveCount(5);
       // the queue runs one request at a time: behind an answer that never comes, the rest wait
       if (!first) await expect(page.locator('#bom_2100')).toBeAttached();
       // an answer without a readable sub-tree keeps its loading picture; one with an empty list has no children

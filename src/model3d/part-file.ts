@@ -9,6 +9,8 @@ import { isRecord, parseJson } from '../platform/text.ts';
 import { runGuarded } from '../platform/events.ts';
 import { log } from '../platform/log.ts';
 import { isFormat3, modelOf, readFormat3, type Format3Lists, type Read, type ReadModel } from './format3.ts';
+import partWorkerUrl from './part-worker.ts?worker&url';
+import { startModuleWorker } from '../platform/worker.ts';
 
 function isBufferGeometry(json: Record<string, unknown>): boolean {
   const meta = json['metadata'];
@@ -115,7 +117,7 @@ class ReaderPool {
       this.workers = [];
       for (let i = 0; i < workerCount(); i++) {
         try {
-          const worker = new Worker(new URL('./part-worker.ts', import.meta.url), { type: 'module', name: 'part files' });
+          const worker = startModuleWorker(partWorkerUrl, 'part files');
           worker.addEventListener('message', (e: MessageEvent<PartReply>) => this.answer(e.data));
           // a worker that cannot run (its script not to be had, say) hands its files back to the page
           worker.addEventListener('error', (e) => {

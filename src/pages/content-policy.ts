@@ -5,8 +5,9 @@
  * Scripts come only from the pages' own folder: no inline script, no eval, no plug-ins, no `<base>`,
  * no form submissions. Trusted Types are required for every script sink, so markup that would reach
  * `innerHTML` or a parser without passing the sanitiser fails loudly instead of being drawn. The two
- * policies allowed are DOMPurify's own (`dompurify`) and the XML reader's (`orvane-xml`), which hands
- * received XML to an inert XML document and nowhere else.
+ * policies allowed are DOMPurify's own (`dompurify`), the XML reader's (`orvane-xml`), which hands
+ * received XML to an inert XML document and nowhere else, and the worker starter's (`orvane-worker`),
+ * which lets through only the build's own worker scripts on the page's origin.
  *
  * Server addresses are settings read after the build, so connections, pictures, media and frames are
  * allowed to any http(s) origin here; an integrator narrows them to the app's own servers by editing
@@ -26,5 +27,5 @@ export const CONTENT_POLICY = [
   "base-uri 'none'",
   "form-action 'none'",
   "require-trusted-types-for 'script'",
-  'trusted-types dompurify orvane-xml',
+  'trusted-types dompurify orvane-xml orvane-worker',
 ].join('; ');

@@ -1,4 +1,5 @@
 /** Readers of received text: every one returns a value or null, never throws. */
+import { namedPolicy, type NamedPolicy } from './trusted-types.ts';
 
 /** Percent-decodes UTF-8 text; null when it is malformed. */
 export function decodePercent(text: string): string | null {
@@ -9,31 +10,14 @@ export function decodePercent(text: string): string | null {
   }
 }
 
-interface XmlPolicy {
-  createHTML(text: string): string;
-}
-
-declare global {
-  interface Window {
-    trustedTypes?: { createPolicy(name: string, rules: { createHTML: (text: string) => string }): XmlPolicy };
-  }
-}
-
-let xmlPolicy: XmlPolicy | null | undefined;
+let xmlPolicy: NamedPolicy | null | undefined;
 
 /**
  * The text as the XML parser takes it where the page requires Trusted Types. The policy is kept in
  * this module and used for nothing but an XML document, which runs no script and loads nothing.
  */
 function xmlInput(text: string): string {
-  if (xmlPolicy === undefined) {
-    try {
-      xmlPolicy = typeof window !== 'undefined' && window.trustedTypes ? window.trustedTypes.createPolicy('orvane-xml', { createHTML: (t) => t }) : null;
-    } catch {
-      // the page's policy list does not name ours: plain text, as without Trusted Types
-      xmlPolicy = null;
-    }
-  }
+  if (xmlPolicy === undefined) xmlPolicy = namedPolicy('orvane-xml', { createHTML: (t) => t });
   return xmlPolicy ? xmlPolicy.createHTML(text) : text;
 }
 

@@ -1,0 +1,23 @@
+/** Module workers started from the pages' own bundled scripts, also where Trusted Types are required. */
+import { namedPolicy, type NamedPolicy } from './trusted-types.ts';
+
+let workerPolicy: NamedPolicy | null | undefined;
+
+/**
+ * Starts a module worker from a script address of the build (a `?worker&url` import). The address must
+ * lie on the page's own origin: the worker policy lets nothing else through.
+ */
+export function startModuleWorker(scriptUrl: string, name: string): Worker {
+  const address = new URL(scriptUrl, document.baseURI);
+  if (address.origin !== location.origin) throw new Error(`a worker script from another origin: ${address.href}`);
+  if (workerPolicy === undefined) {
+    workerPolicy = namedPolicy('orvane-worker', {
+      createScriptURL: (url) => {
+        if (new URL(url, document.baseURI).origin !== location.origin) throw new Error('a worker script from another origin');
+        return url;
+      },
+    });
+  }
+  const url = workerPolicy ? workerPolicy.createScriptURL(address.href) : address.href;
+  return new Worker(url, { type: 'module', name });
+}
