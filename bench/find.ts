@@ -1,6 +1,6 @@
 /**
  * Find over a diagram of 5,000 hotspots: from the call of `findInDocument` to the marks drawn (the
- * style of the current mark brought up to date), against a plain loop over the same hotspot records
+ * page's style and layout brought up to date), against a plain loop over the same hotspot records
  * that only compares their texts (id, keywords, menu-entry texts) with the same case rules, in the
  * same page run. The first find of a drawing also reads its hotspots' texts once; it is printed apart.
  * The page's clock ticks in steps of about 0.1 ms, so one sample is the mean of several finds in a
@@ -74,8 +74,8 @@ export async function benchFind(page: Page, record: unknown, runs: number): Prom
         let t0 = performance.now();
         for (let k = 0; k < repeat; k++) {
           w.findInDocument(queries[k % queries.length] as string);
-          const mark = document.querySelector('.docBox .find-current');
-          if (mark) void getComputedStyle(mark).stroke;
+          // the marks drawn: the page's style and layout brought up to date
+          void document.querySelector('.docBox .find-current')?.getBoundingClientRect();
         }
         const a = (performance.now() - t0) / repeat;
         gc?.();
