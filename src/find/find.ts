@@ -1,8 +1,9 @@
 /**
  * Find in the document shown. On a picture-based document (circuit diagram, exploded view, video and
- * servo-control diagram) the matches are hotspots, marked with classes of their own; on a text
- * document (HTML document, table, dialog, search results) they are text ranges, marked through the
- * CSS Custom Highlight API so that the document's markup stays as it is. Nothing is requested.
+ * servo-control diagram) the matches are hotspots, carrying classes of their own and outlined in one
+ * mark layer right above the hotspots (see marks.ts); on a text document (HTML document, table,
+ * dialog, search results) they are text ranges, marked through the CSS Custom Highlight API so that
+ * the document's markup stays as it is. Nothing is requested.
  */
 import './find.css';
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
@@ -10,9 +11,11 @@ import { log } from '../platform/log.ts';
 import { boxOverlay } from '../diagram/overlay.ts';
 import { drawnHotspots } from '../diagram/drawn-hotspots.ts';
 import { buildFindBar, type FindBar } from './find-bar.ts';
-import { findTextRanges, foldNeedle, hotspotKey, matchKeys, menuEntryTexts } from './match.ts';
+import { findTextRanges, foldNeedle, hotspotKey, joinKeys, matchJoined, menuEntryTexts, type JoinedKeys } from './match.ts';
 import { bringIntoView } from './view.ts';
+import { clearMarks, drawMarks, marksAnchor, outlineOf } from './marks.ts';
 
+/** Classes of the matched hotspots and of the current one; no style uses them, the mark layer shows them. */
 export const MATCH_CLASS = 'find-match';
 export const CURRENT_CLASS = 'find-current';
 const HIGHLIGHT = 'find-match';
@@ -22,20 +25,31 @@ const HIGHLIGHT_CURRENT = 'find-current';
 interface HotspotIndex {
   shapes: Element[];
   keys: string[];
+  /** The keys in one text, for the search. */
+  joined: JoinedKeys;
   /** Top and left of each shape in the overlay's pixels, for the reading order. */
   places: Array<[number, number]>;
+  /** The outline of each shape as path data, made when the shape first matches. */
+  outlines: Array<string | undefined>;
+  /** Where the marks go in the overlay (see marks.ts). */
+  anchor: Element | null;
 }
 
 interface Found {
   /** Where the matches are: an overlay's hotspots, or the text below an element. */
   root: Element;
   shapes: Element[];
+  /** The outlines of `shapes`, in the same order, and where they are drawn. */
+  outlines: string[];
+  anchor: Element | null;
   ranges: Range[];
   current: number;
 }
 
 interface FindState {
   bar: FindBar;
+  /** The page's control that opens the bar, once it has been found. */
+  control: Element | null;
   found: Found | undefined;
   observer: MutationObserver;
 }
@@ -78,7 +92,15 @@ export function hotspotIndex(svg: SVGSVGElement): HotspotIndex {
     keywords.set(key, before === undefined ? words : `${before} ${words}`);
   }
   const shapes = Array.from(svg.querySelectorAll('.hotpoint'));
-  const index = { shapes, keys: shapes.map((s) => hotspotKey(shapeTexts(s, keywords))), places: shapes.map(placeOf) };
+  const keys = shapes.map((s) => hotspotKey(shapeTexts(s, keywords)));
+  const index: HotspotIndex = {
+    shapes,
+    keys,
+    joined: joinKeys(keys),
+    places: shapes.map(placeOf),
+    outlines: [],
+    anchor: marksAnchor(svg, shapes),
+  };
   indexes.set(svg, index);
   return index;
 }
@@ -95,16 +117,28 @@ function placeOf(shape: Element): [number, number] {
 
 /** The shapes of the index at `hits` in reading order: top to bottom, then left to right (equal places keep drawing order). */
 export function readingOrder(index: HotspotIndex, hits: number[]): Element[] {
-  const at = (i: number): [number, number] => index.places[i] ?? [0, 0];
-  return hits
-    .slice()
-    .sort((a, b) => at(a)[0] - at(b)[0] || at(a)[1] - at(b)[1])
-    .map((i) => index.shapes[i] as Element);
+  return sortedHits(index, hits).map((i) => index.shapes[i] as Element);
 }
 
-function unmark(found: Found | undefined): void {
+/** `hits` in reading order. */
+function sortedHits(index: HotspotIndex, hits: number[]): number[] {
+  const places = index.places;
+  const none: [number, number] = [0, 0];
+  return hits.slice().sort((a, b) => {
+    const pa = places[a] ?? none;
+    const pb = places[b] ?? none;
+    return pa[0] - pb[0] || pa[1] - pb[1];
+  });
+}
+
+/** Clears the marks of a find; those of a diagram stay drawn when `kept` is its overlay (a new find there redraws them). */
+function unmark(found: Found | undefined, kept?: Element): void {
   if (!found) return;
-  for (const shape of found.shapes) shape.classList.remove(MATCH_CLASS, CURRENT_CLASS);
+  // toggle with a force is the quickest class change; only the current shape has the current class
+  for (const shape of found.shapes) shape.classList.toggle(MATCH_CLASS, false);
+  found.shapes[found.current]?.classList.toggle(CURRENT_CLASS, false);
+  if (found.root instanceof SVGSVGElement && found.root !== kept) clearMarks(found.root);
+  if (found.ranges.length === 0) return;
   const registry = highlights();
   registry?.delete(HIGHLIGHT);
   registry?.delete(HIGHLIGHT_CURRENT);
@@ -113,26 +147,31 @@ function unmark(found: Found | undefined): void {
 function showCount(state: FindState): void {
   const found = state.found;
   const total = found ? found.shapes.length + found.ranges.length : 0;
-  state.bar.count.textContent = `${found && total > 0 ? found.current + 1 : 0} / ${total}`;
+  const text = `${found && total > 0 ? found.current + 1 : 0} / ${total}`;
+  const node = state.bar.count.firstChild;
+  // the count's own text node changed in place: no new node to style
+  if (node instanceof Text && node === state.bar.count.lastChild) node.data = text;
+  else state.bar.count.textContent = text;
 }
 
-/** Marks the current match and brings it into view. */
+/**
+ * Marks the current match and brings it into view. The place is measured before the marks, the
+ * count or the find text change, so that the page is laid out once for all of them, not once more.
+ */
 function showCurrent(doc: OrvaneDoc, state: FindState, previous?: Element): void {
   const found = state.found;
-  showCount(state);
-  if (!found) return;
-  if (found.shapes.length > 0) {
-    const shape = found.shapes[found.current] as Element;
-    // measured before any mark changes, while the drawing's layout is still clean
-    bringIntoView(doc.container, shape, 'diagram');
+  const shape = found?.shapes[found.current];
+  const range = found?.ranges[found.current];
+  if (found && shape) {
+    bringIntoView(doc.container, shape, 'diagram', state.bar.bar);
     previous?.classList.remove(CURRENT_CLASS);
     shape.classList.add(CURRENT_CLASS);
-    return;
+    if (found.root instanceof SVGSVGElement) drawMarks(found.root, found.anchor, found.outlines, found.current);
+  } else if (found && range) {
+    highlights()?.set(HIGHLIGHT_CURRENT, new Highlight(range));
+    bringIntoView(found.root === doc.dialogBox ? doc.dialogBox : doc.container, range, 'text', state.bar.bar);
   }
-  const range = found.ranges[found.current];
-  if (!range) return;
-  highlights()?.set(HIGHLIGHT_CURRENT, new Highlight(range));
-  bringIntoView(found.root === doc.dialogBox ? doc.dialogBox : doc.container, range, 'text');
+  showCount(state);
 }
 
 /** A new document (or a closed dialog) ends the find: its marks go, the bar stays with its text. */
@@ -163,6 +202,7 @@ function stateOf(doc: OrvaneDoc): FindState {
   document.body.append(bar.bar);
   const made: FindState = {
     bar,
+    control: null,
     found: undefined,
     observer: watch(doc, () => {
       unmark(made.found);
@@ -176,13 +216,13 @@ function stateOf(doc: OrvaneDoc): FindState {
 
 function openBar(state: FindState, open: boolean): void {
   state.bar.bar.classList.toggle('hidden', !open);
-  document.querySelector('.find-control')?.classList.toggle('hidden', open);
+  state.control ??= document.querySelector('.find-control');
+  state.control?.classList.toggle('hidden', open);
 }
 
 /** Runs a find for `text` in the document shown; the first match in reading order becomes current. */
 function runFind(doc: OrvaneDoc, text: string): number {
   const state = stateOf(doc);
-  // the old marks go only after the new current match has been measured (see showCurrent)
   const old = state.found;
   state.found = undefined;
   const needle = foldNeedle(text);
@@ -194,17 +234,23 @@ function runFind(doc: OrvaneDoc, text: string): number {
   const svg = dialogShown(doc) ? null : boxOverlay(doc);
   if (svg) {
     const index = hotspotIndex(svg);
-    const shapes = readingOrder(index, matchKeys(index.keys, needle));
-    if (shapes.length === 0) {
+    const hits = sortedHits(index, matchJoined(index.joined, needle));
+    if (hits.length === 0) {
       unmark(old);
       showCount(state);
       return 0;
     }
-    state.found = { root: svg, shapes, ranges: [], current: 0 };
+    unmark(old, svg);
+    const shapes: Element[] = [];
+    const outlines: string[] = [];
+    for (const i of hits) {
+      const shape = index.shapes[i] as Element;
+      shape.classList.toggle(MATCH_CLASS, true);
+      shapes.push(shape);
+      outlines.push((index.outlines[i] ??= outlineOf(shape)));
+    }
+    state.found = { root: svg, shapes, outlines, anchor: index.anchor, ranges: [], current: 0 };
     showCurrent(doc, state);
-    unmark(old);
-    for (const shape of shapes) shape.classList.add(MATCH_CLASS);
-    (shapes[0] as Element).classList.add(CURRENT_CLASS);
     return shapes.length;
   } else {
     unmark(old);
@@ -213,7 +259,7 @@ function runFind(doc: OrvaneDoc, text: string): number {
     const registry = highlights();
     if (ranges.length > 0 && !registry) log('Find: this browser cannot mark text (no CSS highlights)');
     if (ranges.length > 0) registry?.set(HIGHLIGHT, new Highlight(...ranges));
-    state.found = { root, shapes: [], ranges, current: 0 };
+    state.found = { root, shapes: [], outlines: [], anchor: null, ranges, current: 0 };
   }
   const total = state.found.shapes.length + state.found.ranges.length;
   if (total === 0) state.found = undefined;
@@ -229,9 +275,11 @@ export function findInDocument(doc: OrvaneDoc, text: unknown): number {
     return 0;
   }
   const state = stateOf(doc);
-  state.bar.input.value = value;
   openBar(state, true);
-  return runFind(doc, value);
+  const total = runFind(doc, value);
+  // after the find has measured the page (see showCurrent)
+  state.bar.input.value = value;
+  return total;
 }
 
 function step(doc: OrvaneDoc, by: 1 | -1): number {

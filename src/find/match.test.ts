@@ -35,6 +35,17 @@ describe('what a find matches on a hotspot', () => {
     expect(matchKeys([key], foldNeedle(text))).toEqual(hit ? [0] : []);
   });
 
+  // many hotspots searched in one pass: each hotspot once, in drawing order, no match across two of them
+  it.each([
+    [['K1', 'K12X', '', 'AK12', 'K'], [1, 3]],
+    [['AK', '12'], []],
+    [['K12K12', 'XK12', 'K12'], [0, 1, 2]],
+    [['K12'], [0]],
+    [[], []],
+  ])('over the keys %j: %j', (keys, hits) => {
+    expect(matchKeys(keys, 'K12')).toEqual(hits);
+  });
+
   it.each([[''], ['   '], ['\u0000']])('the empty text %j finds nothing', (text) => {
     expect(foldNeedle(text)).toBe('');
     expect(matchKeys([hotspotKey(['K1'])], foldNeedle(text))).toEqual([]);

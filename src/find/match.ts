@@ -37,12 +37,49 @@ export function foldNeedle(text: string): string {
   return clean.trim() === '' ? '' : foldText(clean);
 }
 
-/** Indexes of the keys that hold the folded find text. */
-export function matchKeys(keys: readonly string[], needle: string): number[] {
+/** Many keys in one text, each after a separator, with where each one starts: searched in one pass. */
+export interface JoinedKeys {
+  text: string;
+  /** `starts[i]` is the offset of key i's separator in `text`; one more entry marks the end. */
+  starts: Int32Array;
+}
+
+export function joinKeys(keys: readonly string[]): JoinedKeys {
+  const starts = new Int32Array(keys.length + 1);
+  let at = 0;
+  for (let i = 0; i < keys.length; i++) {
+    starts[i] = at;
+    at += 1 + (keys[i] as string).length;
+  }
+  starts[keys.length] = at;
+  return { text: SEPARATOR + keys.join(SEPARATOR), starts };
+}
+
+/** Indexes of the joined keys that hold the folded find text, in order, each once. */
+export function matchJoined(joined: JoinedKeys, needle: string): number[] {
   const hits: number[] = [];
   if (needle === '') return hits;
-  for (let i = 0; i < keys.length; i++) if ((keys[i] as string).includes(needle)) hits.push(i);
+  const { text, starts } = joined;
+  const last = starts.length - 2;
+  for (let at = text.indexOf(needle); at >= 0; ) {
+    // the key the match stands in: the last one starting before it
+    let lo = 0;
+    let hi = last;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if ((starts[mid] as number) < at) lo = mid;
+      else hi = mid - 1;
+    }
+    hits.push(lo);
+    if (lo >= last) break;
+    at = text.indexOf(needle, starts[lo + 1] as number);
+  }
   return hits;
+}
+
+/** Indexes of the keys that hold the folded find text. */
+export function matchKeys(keys: readonly string[], needle: string): number[] {
+  return matchJoined(joinKeys(keys), needle);
 }
 
 /** The offsets in `text` of every occurrence of the folded find text, as [start, end) pairs, not overlapping. */

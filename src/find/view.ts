@@ -14,10 +14,10 @@ export interface Placed {
   getBoundingClientRect(): DOMRect;
 }
 
-/** The window area not covered by the page's own bars at the bottom (the find bar). */
-function freeArea(): { x: number; y: number } {
-  const bar = document.querySelector('.find-bar:not(.hidden)');
-  const bottom = bar ? bar.getBoundingClientRect().top : window.innerHeight;
+/** The window area not covered by the page's own bars at the bottom (the find bar, looked up unless given). */
+function freeArea(findBar?: Element): { x: number; y: number } {
+  const bar = findBar ?? document.querySelector('.find-bar:not(.hidden)');
+  const bottom = bar && !bar.classList.contains('hidden') ? bar.getBoundingClientRect().top : window.innerHeight;
   return { x: window.innerWidth / 2, y: Math.max(0, bottom) / 2 };
 }
 
@@ -44,8 +44,8 @@ function drawnZoom(box: HTMLElement, scale: number, pan: { x: number; y: number 
   return Number.isFinite(s) && s > 0 && Number.isFinite(e) && Number.isFinite(f) ? [s, { x: e / s, y: f / s }] : [scale, pan];
 }
 
-/** Brings `target` (inside `box`) into view. */
-export function bringIntoView(box: HTMLElement, target: Placed, kind: 'diagram' | 'text'): void {
+/** Brings `target` (inside `box`) into view; `findBar` spares looking the find bar up in the page. */
+export function bringIntoView(box: HTMLElement, target: Placed, kind: 'diagram' | 'text', findBar?: Element): void {
   if (kind === 'text') {
     elementOf(target)?.scrollIntoView({ block: 'center', inline: 'nearest' });
     // only the box (or the dialog) scrolls: the window itself stays put, the pinch zoom moves the box
@@ -59,7 +59,7 @@ export function bringIntoView(box: HTMLElement, target: Placed, kind: 'diagram' 
   if (!zoom) return;
   const rect = target.getBoundingClientRect();
   if (rect.width === 0 && rect.height === 0) return;
-  const centre = freeArea();
+  const centre = freeArea(findBar);
   if (kind === 'text' && rect.top >= 0 && rect.left >= 0 && rect.bottom <= centre.y * 2 && rect.right <= window.innerWidth) return;
   // The zoom draws `scale(s) translate(x, y)` about the box's middle, and applies a change at the next
   // frame: the new values are worked out from the place measured now, not measured again.
