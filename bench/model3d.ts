@@ -3,7 +3,9 @@
  * in format 3, about one million triangles in all, from the start of the view to the first frame that
  * shows the fitted model, against fetching and parsing the same files as JSON in the same page. The
  * part files lie on the stand-in's resource server (`addBenchModel`), for both alike. Also prints the
- * fitting step's time per million vertices.
+ * fitting step's time per million vertices, and, outside the ratio, when the graphics side has finished
+ * drawing that frame: in SwiftShader, which draws on the processor, that comes long after the page
+ * has handed the frame over, and says more about SwiftShader than about a phone's graphics chip.
  */
 import type { Browser } from '@playwright/test';
 import type { Store } from '../demo/sample/store.ts';
@@ -39,12 +41,18 @@ export async function benchModel3d(browser: Browser, port: number): Promise<void
     const ours: number[] = [];
     const reference: number[] = [];
     const fitPerMillion: number[] = [];
+    const drawn: number[] = [];
     let triangles = 0;
     for (let run = 0; run < RUNS + 1; run++) {
       const shown = await page.evaluate(
         ({ dir, count }) =>
-          new Promise<{ ms: number; fitMs: number; vertices: number }>((done) => {
-            const w = window as unknown as { doc: { data: unknown; render3d(): void }; json_3d_dir: string; json_3d_num: number };
+          new Promise<{ ms: number; drawnMs: number; fitMs: number; vertices: number }>((done) => {
+            const w = window as unknown as {
+              doc: { data: unknown; render3d(): void };
+              json_3d_dir: string;
+              json_3d_num: number;
+              renderer: { getContext(): WebGL2RenderingContext };
+            };
             w.json_3d_dir = dir;
             w.json_3d_num = count;
             w.doc.data = { threeD: true };
@@ -52,8 +60,12 @@ export async function benchModel3d(browser: Browser, port: number): Promise<void
             w.doc.render3d();
             const frame = document.getElementById('canvas-frame') as HTMLElement;
             frame.addEventListener('modelshown', (e) => {
+              const ms = performance.now() - t0;
               const detail = (e as CustomEvent<{ fitMs: number; vertices: number }>).detail;
-              done({ ms: performance.now() - t0, fitMs: detail.fitMs, vertices: detail.vertices });
+              // a one-pixel read waits until the graphics side has drawn the frame
+              const gl = w.renderer.getContext();
+              gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+              done({ ms, drawnMs: performance.now() - t0, fitMs: detail.fitMs, vertices: detail.vertices });
             });
           }),
         { dir: `${origin}${DIR}`, count: FILES },
@@ -68,6 +80,7 @@ export async function benchModel3d(browser: Browser, port: number): Promise<void
       }, { dir: `${origin}${DIR}`, count: FILES });
       if (run === 0) continue;
       ours.push(shown.ms);
+      drawn.push(shown.drawnMs);
       reference.push(ref);
       fitPerMillion.push(shown.fitMs / (shown.vertices / 1e6));
       triangles = shown.vertices / 3;
@@ -78,6 +91,7 @@ export async function benchModel3d(browser: Browser, port: number): Promise<void
         `fetch + JSON parse ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)} (target ≤ 1.3)`,
     );
     console.log(`3D fitting step: ${median(fitPerMillion).toFixed(1)} ms per million vertices`);
+    console.log(`3D first fitted frame finished drawing (SwiftShader, not in the ratio): ${median(drawn).toFixed(0)} ms after the start`);
   } finally {
     await context.close();
   }

@@ -48,6 +48,26 @@ function drawnPixels(page: Page): Promise<number> {
   });
 }
 
+/** Pixels of the frame as the screen shows it (not drawn again) that differ clearly from the clear colour. */
+async function shownPixels(page: Page): Promise<number> {
+  const png = await page.locator('#canvas-frame > canvas').screenshot({ style: 'body * { visibility: hidden !important; } #canvas-frame > canvas { visibility: visible !important; }' });
+  return page.evaluate(async (data) => {
+    // decoded in the page without a request: the pages' policy allows no data: connections
+    const picture = await createImageBitmap(new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+    const copy = document.createElement('canvas');
+    copy.width = picture.width;
+    copy.height = picture.height;
+    const ctx = copy.getContext('2d') as CanvasRenderingContext2D;
+    ctx.drawImage(picture, 0, 0);
+    const pixels = ctx.getImageData(0, 0, copy.width, copy.height).data;
+    let n = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      if (Math.abs((pixels[i] as number) - 0xfa) + Math.abs((pixels[i + 1] as number) - 0xeb) + Math.abs((pixels[i + 2] as number) - 0xd6) > 40) n++;
+    }
+    return n;
+  }, png.toString('base64'));
+}
+
 const partFileRequests = async (scope: Awaited<ReturnType<typeof scopeFaults>>, model: string): Promise<string[]> =>
   (await scope.requests()).map((r) => r.path).filter((p) => p.startsWith(`/jt/${model}.json/`) && /\/\d+\.json$/.test(p));
 
@@ -62,10 +82,14 @@ test.describe('3D view on the document page', () => {
     await expect(bar).toBeVisible();
     await expect(bar).toHaveCSS('width', '400px');
     await expect.poll(() => view(page)).toEqual({ status: undefined, loaded: PUMP_FILES - 1, parts: PUMP_FILES - 1, visible: 0 });
+    // the parts that are in went to the graphics memory already, and the frame on screen still shows none
+    await page.waitForFunction((n) => (window as unknown as { renderer: { info: { memory: { geometries: number } } } }).renderer.info.memory.geometries >= n, PUMP_FILES - 1);
+    expect(await shownPixels(page)).toBe(0);
     await shown(page);
     expect(await view(page)).toEqual({ status: 1, loaded: PUMP_FILES, parts: PUMP_FILES, visible: PUMP_FILES });
     await expect(bar).toBeHidden();
     expect(await drawnPixels(page)).toBeGreaterThan(5000);
+    expect(await shownPixels(page)).toBeGreaterThan(5000);
     expect(await page.evaluate(() => [(window as unknown as { json_3d_num: number }).json_3d_num, document.querySelectorAll('#canvas-frame > canvas').length])).toEqual([PUMP_FILES, 1]);
     // the frame-rate meter sits in the frame's top-right corner
     const meter = await page.locator('#canvas-frame .fps-meter').boundingBox();

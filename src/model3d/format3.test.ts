@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Color, MeshLambertMaterial, MeshPhongMaterial, MeshStandardMaterial, type BufferGeometry } from 'three';
-import { FACE, readFormat3 } from './format3.ts';
-import { parsePartFile } from './part-file.ts';
+import { FACE, readFormat3, readFormat3Lists, withBox } from './format3.ts';
+import { PartFileLoader, parsePartFile } from './part-file.ts';
 
 /** A unit square in the x-y plane: vertices 0..3 counter-clockwise. */
 const square = [0, 0, 0, 1, 0, 0, 1, 1, 0, 0, 1, 0];
@@ -146,5 +146,67 @@ describe('part files of either form', () => {
     ['an object file without a mesh', { metadata: { type: 'Object' }, object: { uuid: 'o', type: 'Group' }, geometries: [] }],
   ])('fails on %s', (_what, json) => {
     expect(parsePartFile(json).error).toBeTypeOf('string');
+  });
+});
+
+describe('part-file loader', () => {
+  const body = JSON.stringify({ vertices: [0.1, 2, -3, 4.7, 0, 1, -2.25, 5, 0.5], faces: [0, 0, 1, 2] });
+
+  it('measures the same box off the page as three.js does on it', () => {
+    const record = { faces: [FACE.quad, 0, 1, 2, 3], vertices: [0.1, 2, -3, 4.7, 0, 1, -2.25, 5, 0.5, 1, 1, 1], scale: 3 };
+    const lists = readFormat3Lists(record);
+    if (lists.error !== undefined) throw new Error(lists.error);
+    const measured = read(record);
+    measured.computeBoundingBox();
+    const box = measured.boundingBox;
+    expect(withBox(lists.value).box).toEqual([...(box?.min.toArray() ?? []), ...(box?.max.toArray() ?? [])]);
+  });
+
+  /** A stand-in network: each file answers with `body` (or a 404), and says when the answer has been read. */
+  function network(status: number): { fetch: ReturnType<typeof vi.fn>; read: () => boolean } {
+    let done = false;
+    const fetch = vi.fn(() => {
+      if (status !== 200) done = true;
+      return Promise.resolve({ ok: status === 200, status, text: () => Promise.resolve(body).finally(() => (done = true)) });
+    });
+    vi.stubGlobal('fetch', fetch);
+    return { fetch, read: () => done };
+  }
+  const settled = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    { what: 'asked for ahead and loaded while on its way', inFirst: false, status: 200, answer: 'load' },
+    { what: 'asked for ahead and loaded once in', inFirst: true, status: 200, answer: 'load' },
+    { what: 'a missing file asked for ahead and loaded once in', inFirst: true, status: 404, answer: 'error' },
+  ])('$what: one request, one answer, never at once', async ({ inFirst, status, answer }) => {
+    const net = network(status);
+    const loader = new PartFileLoader();
+    loader.prefetch('/m/1.json');
+    loader.prefetch('/m/1.json');
+    if (inFirst) {
+      await vi.waitFor(() => expect(net.read()).toBe(true));
+      await settled();
+    }
+    const onLoad = vi.fn(), onError = vi.fn();
+    loader.load('/m/1.json', onLoad, onError);
+    expect(onLoad.mock.calls.length + onError.mock.calls.length).toBe(0);
+    await vi.waitFor(() => expect(onLoad.mock.calls.length + onError.mock.calls.length).toBe(1));
+    await settled();
+    expect([onLoad.mock.calls.length, onError.mock.calls.length]).toEqual(answer === 'load' ? [1, 0] : [0, 1]);
+    expect(net.fetch).toHaveBeenCalledTimes(1);
+    if (answer === 'load') expect((onLoad.mock.calls[0]?.[0] as { geometry: BufferGeometry }).geometry.getAttribute('position').count).toBe(3);
+  });
+
+  it('answers nothing once disposed, ahead or not', async () => {
+    const net = network(200);
+    const loader = new PartFileLoader();
+    loader.prefetch('/m/1.json');
+    const onLoad = vi.fn(), onError = vi.fn();
+    loader.load('/m/1.json', onLoad, onError);
+    loader.prefetch('/m/2.json');
+    loader.dispose();
+    await vi.waitFor(() => expect(net.read()).toBe(true));
+    await settled();
+    expect([onLoad.mock.calls.length, onError.mock.calls.length]).toEqual([0, 0]);
   });
 });

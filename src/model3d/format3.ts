@@ -5,16 +5,18 @@
  * that the three corners of a face can carry that face's own colour.
  */
 import {
+  Box3,
+  BufferAttribute,
   BufferGeometry,
   Color,
   DoubleSide,
-  Float32BufferAttribute,
   FrontSide,
   MeshBasicMaterial,
   MeshLambertMaterial,
   MeshPhongMaterial,
   MeshStandardMaterial,
   SRGBColorSpace,
+  Vector3,
   type Material,
 } from 'three';
 import { isRecord } from '../platform/text.ts';
@@ -140,13 +142,18 @@ function countTriangles(l: Lists): Read<number> {
 const QUAD_SPLIT = [0, 1, 3, 1, 2, 3] as const;
 const TRIANGLE = [0, 1, 2] as const;
 
-/** The corner lists of a format 3 record, three corners a triangle, and its material records as they stand. */
+/**
+ * The corner lists of a format 3 record, three corners a triangle, and its material records as they
+ * stand; `box` is the corners' bounding box (minimum x, y, z, maximum x, y, z) where it was measured
+ * off the page's thread (`withBox`).
+ */
 export interface Format3Lists {
   position: Float32Array;
   normal: Float32Array;
   colour: Float32Array;
   uv?: Float32Array | undefined;
   materials: unknown[];
+  box?: [number, number, number, number, number, number] | undefined;
 }
 
 /** Reads a parsed format 3 record; a record whose faces do not fit its lists is a failure. */
@@ -155,14 +162,36 @@ export function readFormat3(json: Record<string, unknown>): Read<ReadModel> {
   return lists.error !== undefined ? lists : { value: modelOf(lists.value) };
 }
 
-/** The geometry and materials of read corner lists. */
+/** The geometry and materials of read corner lists; the geometry takes the lists as they are, uncopied. */
 export function modelOf(lists: Format3Lists): ReadModel {
   const geometry = new BufferGeometry();
-  geometry.setAttribute('position', new Float32BufferAttribute(lists.position, 3));
-  geometry.setAttribute('normal', new Float32BufferAttribute(lists.normal, 3));
-  geometry.setAttribute('color', new Float32BufferAttribute(lists.colour, 3));
-  if (lists.uv) geometry.setAttribute('uv', new Float32BufferAttribute(lists.uv, 2));
+  geometry.setAttribute('position', new BufferAttribute(lists.position, 3));
+  // single floats: 16-bit normalised normals and colours would halve their upload, but were measured
+  // to make drawing the model itself much slower in SwiftShader (the drawing where there is no chip)
+  geometry.setAttribute('normal', new BufferAttribute(lists.normal, 3));
+  geometry.setAttribute('color', new BufferAttribute(lists.colour, 3));
+  if (lists.uv) geometry.setAttribute('uv', new BufferAttribute(lists.uv, 2));
+  if (lists.box) {
+    const [x0, y0, z0, x1, y1, z1] = lists.box;
+    geometry.boundingBox = new Box3(new Vector3(x0, y0, z0), new Vector3(x1, y1, z1));
+  }
   return { geometry, materials: lists.materials.map(readMaterial) };
+}
+
+/** The lists with the bounding box of their corners, measured in one pass. */
+export function withBox(lists: Format3Lists): Format3Lists {
+  const { position } = lists;
+  let x0 = Infinity, y0 = Infinity, z0 = Infinity, x1 = -Infinity, y1 = -Infinity, z1 = -Infinity;
+  for (let k = 0; k < position.length; k += 3) {
+    const x = position[k] as number, y = position[k + 1] as number, z = position[k + 2] as number;
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+    if (z < z0) z0 = z;
+    if (z > z1) z1 = z;
+  }
+  return { ...lists, box: [x0, y0, z0, x1, y1, z1] };
 }
 
 /**

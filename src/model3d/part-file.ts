@@ -143,7 +143,7 @@ class ReaderPool {
     for (const [id, job] of [...this.jobs]) {
       if (job.worker !== worker) continue;
       this.jobs.delete(id);
-      job.owner.load(job.url, job.onLoad, job.onError);
+      job.owner.read(job.url, job.onLoad, job.onError);
     }
   }
 
@@ -162,19 +162,69 @@ class ReaderPool {
 
 const pool = new ReaderPool();
 
+type Outcome = { model: ReadModel; reason?: undefined } | { model?: undefined; reason: string };
+
+/** A file asked for ahead of its `load`: its outcome, once in, and the callbacks, once attached. */
+interface Early {
+  outcome?: Outcome;
+  onLoad?: (model: ReadModel) => void;
+  onError?: (reason: string) => void;
+}
+
+function deliver(outcome: Outcome, onLoad: (model: ReadModel) => void, onError: (reason: string) => void): void {
+  runGuarded(() => (outcome.model ? onLoad(outcome.model) : onError(outcome.reason)));
+}
+
 /**
  * Fetches and reads part files; each load ends in exactly one of its two callbacks, on the page's
  * thread. The fetching, parsing and reading of format 3 run in the page's reader workers; where
- * workers cannot start (or one fails), files are fetched and read on the page's thread.
+ * workers cannot start (or one fails), files are fetched and read on the page's thread. A file may be
+ * asked for ahead (`prefetch`), so that its request is out while the page is still setting up; the
+ * later `load` of the same address takes that request's outcome.
  */
 export class PartFileLoader {
+  private readonly early = new Map<string, Early>();
+  private disposed = false;
+
   load(url: string, onLoad: (model: ReadModel) => void, onError: (reason: string) => void): void {
-    if (!pool.read({ url, onLoad, onError, owner: this })) this.readHere(url, onLoad, onError);
+    const early = this.early.get(url);
+    if (!early) return this.read(url, onLoad, onError);
+    this.early.delete(url);
+    const { outcome } = early;
+    if (!outcome) {
+      early.onLoad = onLoad;
+      early.onError = onError;
+      return;
+    }
+    // already in: still answered later, as a load always is
+    queueMicrotask(() => {
+      if (!this.disposed) deliver(outcome, onLoad, onError);
+    });
+  }
+
+  /** Starts fetching and reading a file that a later `load` of the same address will ask for. */
+  prefetch(url: string): void {
+    if (this.early.has(url) || this.disposed) return;
+    const early: Early = {};
+    this.early.set(url, early);
+    const settle = (outcome: Outcome): void => {
+      if (this.disposed) return;
+      if (early.onLoad && early.onError) deliver(outcome, early.onLoad, early.onError);
+      else early.outcome = outcome;
+    };
+    this.read(url, (model) => settle({ model }), (reason) => settle({ reason }));
   }
 
   /** Files still on their way end in no callback. */
   dispose(): void {
+    this.disposed = true;
+    this.early.clear();
     pool.forget(this);
+  }
+
+  /** One fetch and read, in a reader worker where one takes it, else here. */
+  read(url: string, onLoad: (model: ReadModel) => void, onError: (reason: string) => void): void {
+    if (!pool.read({ url, onLoad, onError, owner: this })) this.readHere(url, onLoad, onError);
   }
 
   private readHere(url: string, onLoad: (model: ReadModel) => void, onError: (reason: string) => void): void {

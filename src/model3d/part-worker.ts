@@ -1,10 +1,10 @@
 /**
  * A reader of part files off the page's thread: it fetches a file, parses it and reads format 3 into
- * plain corner lists, which it hands back without copying. A file of another form comes back parsed,
- * for the page to read with three.js' own loaders.
+ * plain corner lists with their bounding box, which it hands back without copying. A file of another
+ * form comes back parsed, for the page to read with three.js' own loaders.
  */
 import { isRecord, parseJson } from '../platform/text.ts';
-import { isFormat3, readFormat3Lists } from './format3.ts';
+import { isFormat3, readFormat3Lists, withBox } from './format3.ts';
 import type { PartReply, PartRequest } from './part-file.ts';
 
 const scope = self as unknown as {
@@ -20,8 +20,9 @@ async function read(url: string): Promise<{ reply: Omit<PartReply, 'id'>; transf
   if (!isRecord(json) || !isFormat3(json)) return { reply: { json }, transfer: [] };
   const lists = readFormat3Lists(json);
   if (lists.error !== undefined) return { reply: { error: lists.error }, transfer: [] };
-  const { position, normal, colour, uv } = lists.value;
-  return { reply: { lists: lists.value }, transfer: [position.buffer, normal.buffer, colour.buffer, ...(uv ? [uv.buffer] : [])] };
+  const read = withBox(lists.value);
+  const { position, normal, colour, uv } = read;
+  return { reply: { lists: read }, transfer: [position.buffer, normal.buffer, colour.buffer, ...(uv ? [uv.buffer] : [])] };
 }
 
 scope.onmessage = (e) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Box3, BoxGeometry, Mesh, MeshPhongMaterial, MeshStandardMaterial, Object3D, PerspectiveCamera, Scene, Vector3, type Material } from 'three';
+import { Box3, BoxGeometry, Mesh, MeshPhongMaterial, MeshStandardMaterial, Object3D, PerspectiveCamera, Scene, SphereGeometry, Vector3, type BufferAttribute, type Material } from 'three';
 import { DIMMED_OPACITY, fitModel, mergeBox, pickPart, selectPart, type Handle, type PageKind, type Part } from './parts.ts';
 
 function part(scene: Scene, id: number, size: [number, number, number], at: [number, number, number], material: Material = new MeshStandardMaterial({ transparent: true })): Part {
@@ -42,6 +42,24 @@ describe('fitting step', () => {
     expect(round(b.position)).toEqual([50, -25, 0]);
     expect(round(a.geometry.boundingSphere?.center as Vector3)).toEqual([0, 0, 0]);
     expect([a.visible, b.visible, a.scale.x]).toEqual([true, true, 1]);
+  });
+
+  it('gives each part the box and sphere that a fresh measurement of its rewritten vertices gives', () => {
+    const scene = new Scene();
+    // uneven coordinates, so that rounding to single precision shows if the box were only estimated
+    const parts = [
+      part(scene, 1, [123.457, 0.0317, 98.1], [1234.567, -0.123, 77.7]),
+      Object.assign(new Mesh(new SphereGeometry(41.3, 7, 5).translate(-311.01, 9.77, 0.3333)), { ID: 2 }),
+    ];
+    scene.add(parts[1] as Part);
+    fitModel(scene, modelBox(scene));
+    for (const p of parts) {
+      const position = p.geometry.getAttribute('position');
+      expect(p.geometry.boundingBox).toEqual(new Box3().setFromBufferAttribute(position as BufferAttribute));
+      let far = 0;
+      for (let i = 0; i < position.count; i++) far = Math.max(far, new Vector3().fromBufferAttribute(position, i).length());
+      expect(p.geometry.boundingSphere?.radius).toBe(far);
+    }
   });
 
   it('leaves objects without an ID alone and a model without extent at its size', () => {

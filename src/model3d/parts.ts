@@ -3,7 +3,7 @@
  * the whole model in one go, picking by a ray from the camera, and the selection colours of the two
  * pages. Pure three.js: all of it runs in Node as well.
  */
-import { Mesh, Raycaster, Sphere, Vector3, type Box3, type Camera, type Material, type Object3D, type Scene } from 'three';
+import { BufferAttribute, Mesh, Raycaster, Sphere, Vector3, type Box3, type InterleavedBufferAttribute, type Camera, type Material, type Object3D, type Scene } from 'three';
 
 /** A part: one mesh made from one part file, carrying the file's number. */
 export type Part = Mesh & { ID: number };
@@ -37,6 +37,37 @@ export interface FitResult {
 }
 
 /**
+ * Rewrites packed corners (x, y, z, x, y, z, ...) as (V − P) × s in place; gives the largest squared
+ * distance of a rewritten corner from the origin, measured on the values as stored.
+ */
+function rewrite(array: Float32Array, px: number, py: number, pz: number, scale: number): number {
+  let radiusSq = 0;
+  for (let k = 0; k < array.length; k += 3) {
+    const x = Math.fround(((array[k] as number) - px) * scale);
+    const y = Math.fround(((array[k + 1] as number) - py) * scale);
+    const z = Math.fround(((array[k + 2] as number) - pz) * scale);
+    array[k] = x;
+    array[k + 1] = y;
+    array[k + 2] = z;
+    const d = x * x + y * y + z * z;
+    if (d > radiusSq) radiusSq = d;
+  }
+  return radiusSq;
+}
+
+/** The same through the attribute's accessors, for interleaved or otherwise laid-out positions. */
+function rewriteAttribute(position: BufferAttribute | InterleavedBufferAttribute, px: number, py: number, pz: number, scale: number): number {
+  let radiusSq = 0;
+  for (let i = 0; i < position.count; i++) {
+    position.setXYZ(i, (position.getX(i) - px) * scale, (position.getY(i) - py) * scale, (position.getZ(i) - pz) * scale);
+    const x = position.getX(i), y = position.getY(i), z = position.getZ(i);
+    const d = x * x + y * y + z * z;
+    if (d > radiusSq) radiusSq = d;
+  }
+  return radiusSq;
+}
+
+/**
  * Centres the model on the origin and scales it so that its largest extent is 300: every vertex
  * becomes (V − P) × s about its part's own centre P, and the part's position (P − M) × s, so that a
  * part's position is its centre. Parts become visible. A model without extent keeps its size.
@@ -46,6 +77,7 @@ export function fitModel(scene: Scene, modelBox: Box3): FitResult {
   const size = modelBox.getSize(new Vector3());
   const largest = Math.max(size.x, size.y, size.z);
   const scale = largest > 0 && Number.isFinite(largest) ? FITTED_SIZE / largest : 1;
+  const f = (v: number, p: number): number => Math.fround((v - p) * scale);
   let vertices = 0;
   for (const part of partsOf(scene)) {
     const geometry = part.geometry;
@@ -55,48 +87,24 @@ export function fitModel(scene: Scene, modelBox: Box3): FitResult {
     const p = box.isEmpty() ? new Vector3() : box.getCenter(new Vector3());
     const px = p.x, py = p.y, pz = p.z;
     const position = geometry.getAttribute('position');
-    // one pass: each vertex is rewritten, and the new box and sphere are measured on the way
-    let minX = Infinity, minY = Infinity, minZ = Infinity, maxX = -Infinity, maxY = -Infinity, maxZ = -Infinity;
-    let radiusSq = 0;
-    // the attribute's own array where it has one of stride 3; interleaved data through the accessors
-    const array = !('isInterleavedBufferAttribute' in position) && position.itemSize === 3 ? position.array : undefined;
-    for (let i = 0; i < position.count; i++) {
-      let x: number, y: number, z: number;
-      if (array) {
-        const k = i * 3;
-        // read back as stored (single precision), as a fresh measurement would see them
-        array[k] = ((array[k] as number) - px) * scale;
-        x = array[k] as number;
-        array[k + 1] = ((array[k + 1] as number) - py) * scale;
-        y = array[k + 1] as number;
-        array[k + 2] = ((array[k + 2] as number) - pz) * scale;
-        z = array[k + 2] as number;
-      } else {
-        position.setXYZ(i, (position.getX(i) - px) * scale, (position.getY(i) - py) * scale, (position.getZ(i) - pz) * scale);
-        x = position.getX(i);
-        y = position.getY(i);
-        z = position.getZ(i);
-      }
-      if (x < minX) minX = x;
-      if (x > maxX) maxX = x;
-      if (y < minY) minY = y;
-      if (y > maxY) maxY = y;
-      if (z < minZ) minZ = z;
-      if (z > maxZ) maxZ = z;
-      const d = x * x + y * y + z * z;
-      if (d > radiusSq) radiusSq = d;
-    }
+    // one pass over the vertices, which also measures the new sphere
+    const packed = position instanceof BufferAttribute && position.array instanceof Float32Array && position.itemSize === 3;
+    const radiusSq = packed ? rewrite(position.array as Float32Array, px, py, pz, scale) : rewriteAttribute(position, px, py, pz, scale);
     vertices += position.count;
     part.position.set((px - centre.x) * scale, (py - centre.y) * scale, (pz - centre.z) * scale);
     position.needsUpdate = true;
-    if (position.count > 0) {
-      box.min.set(minX, minY, minZ);
-      box.max.set(maxX, maxY, maxZ);
-      // about the origin, which the rewrite made the centre of the part's box
-      geometry.boundingSphere = new Sphere(new Vector3(), Math.sqrt(radiusSq));
-    } else {
+    if (position.count === 0) {
       box.makeEmpty();
       geometry.boundingSphere = new Sphere(new Vector3(), -1);
+    } else {
+      if (packed) {
+        // the rewrite keeps the order of the values on each axis (s > 0), so the new box is the old
+        // one's corners rewritten alike: the very box a measurement of the new vertices gives
+        box.min.set(f(box.min.x, px), f(box.min.y, py), f(box.min.z, pz));
+        box.max.set(f(box.max.x, px), f(box.max.y, py), f(box.max.z, pz));
+      } else geometry.computeBoundingBox();
+      // about the origin, which the rewrite made the centre of the part's box
+      geometry.boundingSphere = new Sphere(new Vector3(), Math.sqrt(radiusSq));
     }
     part.visible = true;
   }

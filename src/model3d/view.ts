@@ -1,8 +1,10 @@
 /**
  * The 3D view: a scene with a perspective camera, an ambient light and a headlight, an orbit control
- * and a move handle, into which every part file of a model directory is loaded at once. Parts stay
- * hidden until the last file has finished; the frame loop then fits the whole model in one frame and
- * shows it. One view is one start: a new start makes a new view and stops the old one.
+ * and a move handle, into which every part file of a model directory is loaded at once (the requests go
+ * out as soon as the drawing context is there). Parts stay hidden until the last file has finished,
+ * though frames while the model loads already hand the parts in to the graphics memory; the frame
+ * that fits the whole model and shows it is drawn as soon as the last file is in, and the frame loop
+ * goes on from there. One view is one start: a new start makes a new view and stops the old one.
  */
 import './model3d.css';
 import type {
@@ -83,6 +85,8 @@ export class ModelView {
   stats!: Stats;
   progressbar!: HTMLElement;
   loader!: PartFileLoader;
+  /** The loader whose requests went out as soon as the drawing context was there, for `initJsons` to take. */
+  private early: PartFileLoader | undefined;
   load_num = 0;
   mode_box: Box3 | undefined = undefined;
   mode_box_comple = 0;
@@ -95,6 +99,10 @@ export class ModelView {
   private frame = 0;
   private frames = 0;
   private prepared = false;
+  /** Whether the first part's shading program is there: parts are drawn ahead only then, not waiting for it. */
+  private programReady = false;
+  /** Parts in since the last frame, not yet drawn ahead. */
+  private fresh: Part[] = [];
   private running = false;
   private fill: Animation | undefined;
   /** A drag of the move handle ends in a click; that click picks nothing. */
@@ -143,6 +151,7 @@ export class ModelView {
     cancelAnimationFrame(this.frame);
     for (const off of this.unbind.splice(0)) off();
     this.loader?.dispose();
+    this.early?.dispose();
     this.control?.dispose();
     this.controls?.dispose();
     for (const part of this.scene ? partsOf(this.scene) : []) {
@@ -165,6 +174,9 @@ export class ModelView {
     this.height = this.container.clientHeight || window.innerHeight;
     const renderer = new WebGLRenderer({ antialias: true });
     this.renderer = renderer;
+    // the part files are asked for now, so that their requests run while the rest is set up
+    this.early = new PartFileLoader();
+    for (let n = 1; n <= this.json_3d_num; n++) this.early.prefetch(this.partUrl(n));
     renderer.setSize(this.width, this.height);
     this.container.append(renderer.domElement);
     renderer.setClearColor(CLEAR_COLOUR, 1.0);
@@ -226,7 +238,8 @@ export class ModelView {
   }
 
   initJsons(): void {
-    this.loader = new PartFileLoader();
+    this.loader = this.early ?? new PartFileLoader();
+    this.early = undefined;
     this.control = new TransformControls(this.camera, this.renderer.domElement);
     this.control.addEventListener('dragging-changed', (event) => {
       this.controls.enabled = !event.value;
@@ -237,8 +250,12 @@ export class ModelView {
     this.listen(this.renderer.domElement, 'click', (e) => this.onDocumentClick(e as MouseEvent));
   }
 
+  private partUrl(n: number): string {
+    return this.partAddress ? this.partAddress(n) : `${this.json_3d_dir}${n}.json`;
+  }
+
   load_json(loader: PartFileLoader, n: number): void {
-    const url = this.partAddress ? this.partAddress(n) : `${this.json_3d_dir}${n}.json`;
+    const url = this.partUrl(n);
     loader.load(
       url,
       (model: ReadModel) => {
@@ -246,6 +263,7 @@ export class ModelView {
         this.create_mesh(model.geometry, model.materials[0], n);
         this.comple_mode_box(model.geometry);
         this.updateProgressbar();
+        this.showWhenComplete();
       },
       (reason) => {
         if (!this.running) return;
@@ -254,14 +272,26 @@ export class ModelView {
         this.failed++;
         this.mode_box_comple++;
         this.updateProgressbar();
+        this.showWhenComplete();
       },
     );
+  }
+
+  /**
+   * Once the last file is in, the frame that fits and shows the model is drawn at once rather than at
+   * the next display refresh; the frame loop goes on from there.
+   */
+  private showWhenComplete(): void {
+    if (this.modes_status !== undefined || this.mode_box_comple !== this.json_3d_num) return;
+    cancelAnimationFrame(this.frame);
+    this.render();
   }
 
   create_mesh(geometry: BufferGeometry, material: Material | undefined, n: number): Part {
     const part = Object.assign(new Mesh(geometry, material ?? defaultMaterial(geometry)), { ID: n });
     part.visible = false;
     this.scene.add(part);
+    this.fresh.push(part);
     if (!this.prepared) this.prepare(part);
     return part;
   }
@@ -273,11 +303,47 @@ export class ModelView {
   private prepare(part: Part): void {
     this.prepared = true;
     const probe = new Scene().add(new Mesh(part.geometry, part.material));
-    this.renderer.compileAsync(probe, this.camera, this.scene).catch((e: unknown) => log(`3D view: shading program not prepared (${e instanceof Error ? e.message : String(e)})`));
+    this.renderer
+      .compileAsync(probe, this.camera, this.scene)
+      .catch((e: unknown) => log(`3D view: shading program not prepared (${e instanceof Error ? e.message : String(e)})`))
+      .finally(() => {
+        this.programReady = true;
+      });
+  }
+
+  /**
+   * A frame while the model loads, for the parts that came in since the last one: the scene is drawn
+   * with them taking part but drawing no triangle (an empty draw range), so that their vertex lists go
+   * to the graphics memory and their materials get set up now, while the rest is on its way, and not
+   * all in the frame that shows the model. The picture stays the empty scene; the parts stay hidden.
+   * The positions go again once the fitting step has rewritten them; the rest stays. Parts that
+   * come in before the first shading program is ready wait for a later frame.
+   */
+  private drawAhead(parts: Part[]): void {
+    const kept = parts.map((p) => ({ p, count: p.geometry.drawRange.count, culled: p.frustumCulled }));
+    const sort = this.renderer.sortObjects;
+    for (const { p } of kept) {
+      p.visible = true;
+      // no sphere is measured for culling or sorting the model units' geometry, which the fitting step rewrites
+      p.frustumCulled = false;
+      p.geometry.drawRange.count = 0;
+    }
+    this.renderer.sortObjects = false;
+    try {
+      this.renderer.render(this.scene, this.camera);
+    } finally {
+      this.renderer.sortObjects = sort;
+      for (const { p, count, culled } of kept) {
+        p.visible = false;
+        p.frustumCulled = culled;
+        p.geometry.drawRange.count = count;
+      }
+    }
   }
 
   comple_mode_box(geometry: BufferGeometry): void {
-    geometry.computeBoundingBox();
+    // a box the reader measured on the way is the same box; others are measured here
+    if (!geometry.boundingBox) geometry.computeBoundingBox();
     if (geometry.boundingBox) this.mode_box = mergeBox(this.mode_box, geometry.boundingBox);
     this.mode_box_comple++;
   }
@@ -307,11 +373,13 @@ export class ModelView {
     let shown: ShownDetail | undefined;
     runGuarded(() => {
       const idle = this.modes_status === undefined && this.mode_box_comple < this.json_3d_num && this.frames++ > 0;
-      if (idle) { this.stats.update(); return; }
+      if (idle && (this.fresh.length === 0 || !this.programReady)) { this.stats.update(); return; }
       this.renderer.clear();
       this.stats.update();
       this.control.getHelper().updateMatrixWorld();
       this.light.position.copy(this.camera.position);
+      if (idle) return this.drawAhead(this.fresh.splice(0));
+      this.fresh = [];
       if (this.modes_status === undefined && this.mode_box_comple === this.json_3d_num) shown = this.modes_status_update();
       this.renderer.render(this.scene, this.camera);
     });
