@@ -24,6 +24,12 @@ export interface Guard {
 
 /** Markup left in the page that only a payload could have made. */
 function strayMarkup(): string[] {
+  // the model page's own popup frame: the image server's 3D viewer page (the stand-in is every server)
+  const ownViewerFrame = (e: Element): boolean => {
+    if (!(e instanceof HTMLIFrameElement) || !e.matches('.popup_box .model_wrap > iframe.model-viewer')) return false;
+    const address = new URL(e.src);
+    return address.origin === location.origin && address.pathname === '/demo3/index.html';
+  };
   const out: string[] = [];
   const scope = document.body;
   for (const e of Array.from(scope.querySelectorAll('*'))) {
@@ -31,7 +37,7 @@ function strayMarkup(): string[] {
       if (/^on/i.test(a.name)) out.push(`<${e.localName} ${a.name}>`);
       if (/^\s*(javascript|data:text|vbscript)/i.test(a.value) && /^(href|src|xlink:href|action|formaction|data)$/i.test(a.name)) out.push(`<${e.localName} ${a.name}="${a.value}">`);
     }
-    if (['iframe', 'frame', 'object', 'embed', 'form', 'base', 'meta', 'link'].includes(e.localName)) out.push(`<${e.localName}>`);
+    if (['iframe', 'frame', 'object', 'embed', 'form', 'base', 'meta', 'link'].includes(e.localName) && !ownViewerFrame(e)) out.push(`<${e.localName}>`);
     if (e.localName === 'script' && e.closest('.docBox, .doc-dialog, .elecimagehotmenu, .lateral-menu')) out.push('<script> in drawn content');
   }
   return out;
