@@ -43,6 +43,15 @@ function strayMarkup(): string[] {
   return out;
 }
 
+/** Whether an address lies outside the origin of the configured servers (an address that is no URL does). */
+function isOutside(url: string, allowed: string): boolean {
+  try {
+    return new URL(url).origin !== allowed;
+  } catch {
+    return true;
+  }
+}
+
 /** Starts watching a page served from `baseURL`; call before the page is opened. */
 export async function guardPage(page: Page, baseURL: string): Promise<Guard> {
   // the stand-in is every configured server at once: content service, image, resource and video servers
@@ -75,16 +84,16 @@ export async function guardPage(page: Page, baseURL: string): Promise<Guard> {
     guard.dialogs.push(d.message());
     void d.accept().catch(() => undefined);
   });
+  // requests that the route does not see (those of workers) are still reported: outside ones count too
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!isOutside(url, allowed) || guard.outside.includes(url)) return;
+    guard.outside.push(url);
+  });
   await page.route('**/*', async (route: Route) => {
     const url = route.request().url();
-    let origin = '';
-    try {
-      origin = new URL(url).origin;
-    } catch {
-      // an address that is no URL is outside by definition
-    }
-    if (origin !== allowed) {
-      guard.outside.push(url);
+    if (isOutside(url, allowed)) {
+      if (!guard.outside.includes(url)) guard.outside.push(url);
       return route.abort('blockedbyclient');
     }
     if (!url.includes('/service/rest')) return route.continue();

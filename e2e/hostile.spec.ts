@@ -172,6 +172,8 @@ const STEPS: Record<HostileStep, (page: Page, kind: HostileKind, log: string[]) 
       await expect(page.locator('.popup_box')).not.toHaveClass(/hidden/);
       await expect(frame).toHaveAttribute('title', (await page.locator('.svgWrap polygon.hotpoint').nth(nth).getAttribute('id')) ?? '');
       await expect(frame).toHaveAttribute('src', /\/demo3\/index\.html\?json=/);
+      // the viewer page has read its address (the simulator's viewer, or the stand-in's page without it)
+      await expect(frame.contentFrame().locator('.model-note, #m')).toBeAttached({ timeout: 10_000 });
     }
     await tapAll(page, '.direction_btn.right');
   },
