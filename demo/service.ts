@@ -85,8 +85,9 @@ function documentOut(store: Store, id: number): Record<string, unknown> {
   return { docId: d.docId, docName: d.docName, docType: d.docType ?? '', docData: d.docData, linkId: d.linkId ?? '' };
 }
 
-function matches(text: string, keywords: string): boolean {
-  return text.toLowerCase().includes(keywords.trim().toLowerCase());
+/** Whether a stored text holds the keywords; a stored value that is no text (the hostile pack's) holds none. */
+function matches(text: unknown, keywords: string): boolean {
+  return typeof text === 'string' && text.toLowerCase().includes(keywords.trim().toLowerCase());
 }
 
 const OPERATIONS: Record<string, Operation> = {

@@ -24,6 +24,12 @@ export interface Guard {
 
 /** Markup left in the page that only a payload could have made. */
 function strayMarkup(): string[] {
+  // the model page's own popup frame: the image server's 3D viewer page (the stand-in is every server)
+  const ownViewerFrame = (e: Element): boolean => {
+    if (!(e instanceof HTMLIFrameElement) || !e.matches('.popup_box .model_wrap > iframe.model-viewer')) return false;
+    const address = new URL(e.src);
+    return address.origin === location.origin && address.pathname === '/demo3/index.html';
+  };
   const out: string[] = [];
   const scope = document.body;
   for (const e of Array.from(scope.querySelectorAll('*'))) {
@@ -31,10 +37,19 @@ function strayMarkup(): string[] {
       if (/^on/i.test(a.name)) out.push(`<${e.localName} ${a.name}>`);
       if (/^\s*(javascript|data:text|vbscript)/i.test(a.value) && /^(href|src|xlink:href|action|formaction|data)$/i.test(a.name)) out.push(`<${e.localName} ${a.name}="${a.value}">`);
     }
-    if (['iframe', 'frame', 'object', 'embed', 'form', 'base', 'meta', 'link'].includes(e.localName)) out.push(`<${e.localName}>`);
+    if (['iframe', 'frame', 'object', 'embed', 'form', 'base', 'meta', 'link'].includes(e.localName) && !ownViewerFrame(e)) out.push(`<${e.localName}>`);
     if (e.localName === 'script' && e.closest('.docBox, .doc-dialog, .elecimagehotmenu, .lateral-menu')) out.push('<script> in drawn content');
   }
   return out;
+}
+
+/** Whether an address lies outside the origin of the configured servers (an address that is no URL does). */
+function isOutside(url: string, allowed: string): boolean {
+  try {
+    return new URL(url).origin !== allowed;
+  } catch {
+    return true;
+  }
 }
 
 /** Starts watching a page served from `baseURL`; call before the page is opened. */
@@ -69,16 +84,16 @@ export async function guardPage(page: Page, baseURL: string): Promise<Guard> {
     guard.dialogs.push(d.message());
     void d.accept().catch(() => undefined);
   });
+  // requests that the route does not see (those of workers) are still reported: outside ones count too
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!isOutside(url, allowed) || guard.outside.includes(url)) return;
+    guard.outside.push(url);
+  });
   await page.route('**/*', async (route: Route) => {
     const url = route.request().url();
-    let origin = '';
-    try {
-      origin = new URL(url).origin;
-    } catch {
-      // an address that is no URL is outside by definition
-    }
-    if (origin !== allowed) {
-      guard.outside.push(url);
+    if (isOutside(url, allowed)) {
+      if (!guard.outside.includes(url)) guard.outside.push(url);
       return route.abort('blockedbyclient');
     }
     if (!url.includes('/service/rest')) return route.continue();

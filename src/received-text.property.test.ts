@@ -18,6 +18,18 @@ import { failureMessage, member } from './service/rest.ts';
 import { cellText, tableColumns, tableRows } from './tables/table-record.ts';
 import { modifyFields, standardText } from './tables/element-fields.ts';
 import { parseComponentType } from './element/components.ts';
+import { MAX_PART_FILES, readManifest } from './model3d/manifest.ts';
+import { isFormat3, readFormat3, readFormat3Lists, readMaterial } from './model3d/format3.ts';
+import { inertObjectFile, parsePartFile } from './model3d/part-file.ts';
+import { get2D } from './model3d/model-start.ts';
+import { getPoints } from './model3d/pages-2d.ts';
+import { foldText, foldWithOffsets } from './find/fold.ts';
+import { foldNeedle, hotspotKey, matchKeys, menuEntryTexts, textMatches } from './find/match.ts';
+import { createTable1, createTable2 } from './search/search-panel.ts';
+import { documentsOf, resultTable, typeName } from './search/document-search.ts';
+import { checkCnCode, createListItem } from './menu/orvane-boom.ts';
+import { categoryOf, createBoomMenu } from './menu/boombk.ts';
+import { readLines, wireNeighbours } from './wire/neighbours.ts';
 
 const RUNS = { numRuns: 300 };
 
@@ -53,6 +65,25 @@ const objectLiteral = piecesOf([
   '{', '}', '[', ']', ':', ',', "'", '"', 'shape', 'rect', 'width', 'points', 'color', 'Infinity', '-Infinity', 'NaN', '0x1F',
   '1e999', '.5', '+1', '//', '/*', '*/', '\\u0041', 'alert(1)', '(function(){})()', '__proto__', 'constructor', 'toString',
 ]);
+const manifestText = piecesOf([
+  'var ', 'jsonFileNames', 'numberOfJSONFiles', 'boundingBoxMinimum', 'boundingBoxMaximum', 'productStructureFile', ' = ', ';', '\n',
+  '{', '}', '[', ']', ':', ',', "'", '"', '\\', '1', '-2.5', '1e9', '1e999', '3', '0', '__proto__', 'constructor', '(function(){})()', '</script>',
+]);
+/** Part-file records: format 3 lists of small numbers and face bits, or three.js JSON shapes, broken as often as not. */
+const smallNumbers = fc.array(fc.oneof(fc.integer({ min: -2, max: 300 }), fc.double(), fc.constant(1e300)), { maxLength: 40 });
+const partRecord: fc.Arbitrary<unknown> = fc.oneof(
+  jsonish,
+  fc.record({ metadata: fc.constant({ formatVersion: 3 }), vertices: smallNumbers, faces: smallNumbers, normals: fc.oneof(smallNumbers, jsonish), colors: fc.oneof(smallNumbers, jsonish), uvs: fc.oneof(fc.array(smallNumbers, { maxLength: 2 }), jsonish), materials: fc.oneof(fc.array(jsonish, { maxLength: 3 }), jsonish), scale: jsonish }, { requiredKeys: ['vertices', 'faces'] }),
+  fc.record({ metadata: fc.constant({ type: 'BufferGeometry' }), data: fc.record({ attributes: fc.record({ position: fc.record({ itemSize: fc.oneof(fc.constant(3), jsonish), type: fc.constantFrom('Float32Array', 'Uint8Array', 'Nothing'), array: fc.oneof(smallNumbers, jsonish) }) }) }) }),
+  fc.record({ metadata: fc.constant({ type: 'Object' }), geometries: fc.oneof(fc.array(jsonish, { maxLength: 3 }), jsonish), materials: jsonish, images: jsonish, textures: jsonish, object: fc.oneof(jsonish, fc.record({ type: fc.constantFrom('Mesh', 'Group', 'BatchedMesh', 'Camera'), geometry: jsonish, children: jsonish })) }),
+);
+const menuRecord = fc.record({ menuId: jsonish, menuName: fc.oneof(jsonish, fc.string()), menuData: fc.oneof(objectLiteral, jsonish), menuCode: fc.oneof(objectLiteral, jsonish, jsonish.map((v) => JSON.stringify({ List: v })), jsonish.map((v) => JSON.stringify({ menuCodeJson: v }))), subList: jsonish });
+const element = (tag: string, attributes: Record<string, string>): Element => {
+  const e = document.createElement(tag);
+  for (const [k, v] of Object.entries(attributes)) e.setAttribute(k, v);
+  return e;
+};
+
 const pointText = piecesOf(['1,2', ' ', '  ', ';', ' ;', ',', '-', '.', 'e', 'NaN', '\n', '\t']);
 
 /** Runs a reader and fails with the input when it throws. */
@@ -97,6 +128,36 @@ describe('readers of received text never throw', () => {
     ['modifyFields', jsonish, modifyFields],
     ['standardText', anyInput, standardText],
     ['parseComponentType', anyInput, parseComponentType],
+    ['readManifest', fc.oneof(manifestText, fc.string()), readManifest],
+    ['isFormat3', partRecord, isFormat3],
+    ['readFormat3Lists', partRecord.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)), readFormat3Lists],
+    ['readFormat3', partRecord.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)), readFormat3],
+    ['readMaterial', anyInput, readMaterial],
+    ['parsePartFile', partRecord, parsePartFile],
+    ['inertObjectFile', partRecord.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)), inertObjectFile],
+    ['get2D', fc.oneof(percentText, xmlText.map(encodeURIComponent), anyInput), get2D],
+    ['getPoints', xmlText, (t: string) => {
+      const xml: unknown = parseXml(`<area>${t}</area>`);
+      return xml instanceof Document && xml.documentElement ? getPoints(xml.documentElement) : '';
+    }],
+    ['foldText', fc.string({ unit: 'binary' }), foldText],
+    ['foldWithOffsets', fc.string({ unit: 'binary' }), foldWithOffsets],
+    ['foldNeedle', fc.string({ unit: 'binary' }), foldNeedle],
+    ['textMatches', fc.tuple(fc.string({ unit: 'binary' }), fc.string({ unit: 'binary', maxLength: 3 })), ([t, n]: [string, string]) => textMatches(t, foldNeedle(n))],
+    ['matchKeys', fc.tuple(fc.array(fc.string()), fc.string()), ([keys, n]: [string[], string]) => matchKeys(keys, foldNeedle(n))],
+    ['menuEntryTexts', fc.oneof(objectLiteral, jsonish.map((v) => JSON.stringify(v) ?? ''), fc.constant(null)), menuEntryTexts],
+    ['hotspotKey', fc.array(fc.oneof(fc.string({ unit: 'binary' }), fc.constant(null))), hotspotKey],
+    ['createTable1', fc.array(menuRecord, { maxLength: 6 }), createTable1],
+    ['createTable2', fc.tuple(fc.array(menuRecord, { maxLength: 6 }), fc.string()), ([records, text]: [never[], string]) => createTable2(records, text)],
+    ['documentsOf', fc.oneof(jsonish, jsonish.map((v) => ({ getDocumentListResponse: { documentList: v } })), jsonish.map((v) => ({ getDocumentListResponse: { documentList: [{ document: v }] } }))), documentsOf],
+    ['resultTable', fc.array(fc.dictionary(fc.constantFrom('docId', 'docName', 'docType', 'docData', 'toString'), jsonish), { maxLength: 4 }), resultTable],
+    ['typeName', anyInput, typeName],
+    ['checkCnCode', menuRecord, checkCnCode],
+    ['createListItem', menuRecord, createListItem],
+    ['createBoomMenu', menuRecord, createBoomMenu],
+    ['categoryOf', fc.string(), categoryOf],
+    ['readLines', fc.array(fc.string(), { maxLength: 5 }), (classes: string[]) => readLines(classes.map((c) => element('g', { class: c })), 'polyline')],
+    ['wireNeighbours', fc.tuple(fc.array(fc.record({ group: fc.constant(undefined), hots: fc.array(fc.string(), { maxLength: 4 }) }), { maxLength: 5 }), fc.string()), ([lines, id]: [never[], string]) => wireNeighbours(lines, id)],
   ];
   it.each(readers)('%s', (_name, arb, read) => neverThrows(arb, read as (input: unknown) => unknown));
 });
@@ -132,6 +193,57 @@ describe('what the readers give back', () => {
   it('a selector classifies to one of the known types (or the logo) for any input', () => {
     const types = new Set(['document', 'table', 'multiTable', 'videoDiagram', 'servoControl', 'tableDissasembly', 'electricDiagram', 'bomDocument', 'threeD', 'abort', undefined]);
     fc.assert(fc.property(fc.oneof(jsonish, jsonish.map((v) => JSON.stringify(v) ?? '')), (v) => types.has(classify(v).type)), RUNS);
+  });
+
+  it('a manifest gives a whole count of part files up to the limit, or a reason', () => {
+    fc.assert(
+      fc.property(fc.oneof(manifestText, fc.nat().map((n) => `var numberOfJSONFiles = ${n};`)), (text) => {
+        const read = readManifest(text);
+        if (read.error !== undefined) return read.error !== '';
+        const n = read.value.numberOfJSONFiles;
+        return Number.isInteger(n) && n >= 0 && n <= MAX_PART_FILES && Object.values(read.value.jsonFileNames).every((v) => typeof v === 'string');
+      }),
+      RUNS,
+    );
+  });
+
+  it('a part file gives a geometry with vertices, or a reason; an object file keeps no picture and no generated geometry', () => {
+    fc.assert(
+      fc.property(partRecord, (json) => {
+        const read = parsePartFile(json);
+        if (read.error !== undefined) return read.error !== '';
+        return read.value.geometry.getAttribute('position') !== undefined;
+      }),
+      { numRuns: 150 },
+    );
+    const inert = inertObjectFile({ images: [{ url: 'http://evil.example/x.png' }], textures: [{ image: 'x' }], geometries: [{ type: 'SphereGeometry', widthSegments: 1e9 }, { type: 'BufferGeometry' }], object: { type: 'BatchedMesh' } });
+    expect(inert).toMatchObject({ images: [], textures: [], geometries: [{ type: 'BufferGeometry' }], object: undefined });
+  });
+
+  it('find ranges lie inside the text, in order and apart, and each one folds to the text found', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme-composite' }), fc.string({ unit: 'grapheme-composite', minLength: 1, maxLength: 3 }), (text, find) => {
+        const needle = foldNeedle(find);
+        let last = 0;
+        for (const [start, end] of textMatches(text, needle)) {
+          if (start < last || end <= start || end > text.length) return false;
+          if (!foldText(text.slice(start, end)).includes(needle)) return false;
+          last = end;
+        }
+        return true;
+      }),
+      RUNS,
+    );
+  });
+
+  it('search tables hold every received text as cell text, never as markup', () => {
+    fc.assert(
+      fc.property(fc.array(menuRecord, { maxLength: 5 }), fc.string(), (records, text) => {
+        const tables = [createTable1(records as never[]), createTable2(records as never[], text), resultTable(records.map((r) => ({ docName: r.menuName, docData: r.menuData })))];
+        return tables.every((t) => t.querySelectorAll('script, img, iframe, [onerror], [onload]').length === 0);
+      }),
+      RUNS,
+    );
   });
 
   it('every XML form gives hotspots with text ids and points, or null', () => {

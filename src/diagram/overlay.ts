@@ -74,9 +74,13 @@ export function beginOverlay(doc: OrvaneDoc, className: string, src: string, wid
   return svg;
 }
 
-/** The overlay of the document box, if it holds one. */
+/**
+ * The overlay of the document box, if it holds one: the viewer's own drawing, not any `svg` element
+ * that an HTML document placed in the box (its markup may carry any class).
+ */
 export function boxOverlay(doc: OrvaneDoc): SVGSVGElement | null {
-  return doc.container.querySelector<SVGSVGElement>(':scope > svg');
+  const svg: unknown = doc.svg;
+  return svg instanceof SVGSVGElement && svg.parentElement === doc.container ? svg : null;
 }
 
 /** The resize rule: the overlay's displayed height follows its displayed width by the picture's ratio. */

@@ -76,3 +76,17 @@ export function settings(): Settings {
   current ??= readSettings(typeof window === 'undefined' ? undefined : window.orvaneSettings);
   return current;
 }
+
+/** The origins of this page and of every configured server: the places received addresses may point at. */
+export function configuredOrigins(): Set<string> {
+  const s = settings();
+  const origins = new Set<string>([window.location.origin]);
+  for (const base of [s.serverUrl, s.imageServer, s.resourceServer, s.videoServer, s.defaultImageHost]) {
+    try {
+      origins.add(new URL(base).origin);
+    } catch {
+      // a setting that is no address allows nothing
+    }
+  }
+  return origins;
+}

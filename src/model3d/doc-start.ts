@@ -13,9 +13,9 @@ import { getText } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
 import { isRecord } from '../platform/text.ts';
 import { isSet } from '../host/launch-state.ts';
-import { settings } from '../host/settings.ts';
+import { configuredOrigins, settings } from '../host/settings.ts';
 import { exposeViewGlobals } from './view-globals.ts';
-import { readManifest } from './manifest.ts';
+import { MAX_PART_FILES, readManifest } from './manifest.ts';
 import type { Read } from './format3.ts';
 import { ModelView } from './view.ts';
 
@@ -45,6 +45,16 @@ function count(value: unknown): number | undefined {
   return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : undefined;
 }
 
+/** Whether a model directory lies on this page's origin or a configured server (part files are fetched from it). */
+function onConfiguredServer(dir: string): boolean {
+  try {
+    const url = new URL(dir, document.baseURI);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && configuredOrigins().has(url.origin);
+  } catch {
+    return false;
+  }
+}
+
 /** The model directory named by a selector, if it names one. */
 export function selectorDirectory(selector: Record<string, unknown>): string | undefined {
   const dir = selector['json_3d_dir'];
@@ -65,7 +75,9 @@ export function findModel(selector: Record<string, unknown> | undefined, done: (
     }
     return done({ value: { dir: withSlash(globalDir), num } });
   }
+  if (!onConfiguredServer(dir)) return done({ error: `the model directory ${dir} is not on a configured server` });
   const num = selector ? count(selector['json_3d_num']) : undefined;
+  if (num !== undefined && num > MAX_PART_FILES) return done({ error: `the selector names ${num} part files, more than the ${MAX_PART_FILES} a model may have` });
   if (num !== undefined) return done({ value: { dir, num } });
   const address = `${dir}models.js`;
   void getText(address).then((text) => {

@@ -144,6 +144,10 @@ describe('part files of either form', () => {
     ['a list', [1, 2, 3]],
     ['an empty record', {}],
     ['an object file without a mesh', { metadata: { type: 'Object' }, object: { uuid: 'o', type: 'Group' }, geometries: [] }],
+    // a generated geometry is not built: this one would take the page's memory
+    ['an object file whose mesh has a generated sphere', { metadata: { type: 'Object' }, object: { uuid: 'o', type: 'Mesh', geometry: 'g' }, geometries: [{ uuid: 'g', type: 'SphereGeometry', widthSegments: 1e6, heightSegments: 1e6 }] }],
+    ['an object file whose mesh names no geometry in the file', { metadata: { type: 'Object' }, object: { uuid: 'o', type: 'Mesh', geometry: 'missing' }, geometries: [] }],
+    ['a buffer geometry whose positions are a text', { metadata: { type: 'BufferGeometry' }, data: { attributes: { position: { itemSize: 3, type: 'Float32Array', array: '<img src=x>' } } } }],
   ])('fails on %s', (_what, json) => {
     expect(parsePartFile(json).error).toBeTypeOf('string');
   });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readManifest } from './manifest.ts';
+import { MAX_PART_FILES, readManifest } from './manifest.ts';
 import { findModel } from './doc-start.ts';
 import { manifest } from '../../demo/tools/mesh.ts';
 
@@ -27,6 +27,12 @@ describe('model manifest', () => {
       boundingBoxMaximum: [410, 150.25, 265.00000000000006],
       productStructureFile: 'PUMP.json/productstructure.json',
     });
+  });
+
+  it('keeps a file name such as "__proto__" as an entry like any other', () => {
+    const read = readManifest(`var jsonFileNames = {'__proto__':'a','constructor':'b'};\nvar numberOfJSONFiles = 1;`);
+    expect(read.value?.jsonFileNames['__proto__']).toBe('a');
+    expect(Object.keys(read.value?.jsonFileNames ?? {})).toEqual(['__proto__', 'constructor']);
   });
 
   it('reads what the sample generator writes, and skips names it does not know', () => {
@@ -66,7 +72,7 @@ describe('where the document page finds its model', () => {
       fetched.push(url);
       return Promise.resolve(new Response(TEXT));
     });
-    expect(await find({ threeD: true, json_3d_dir: 'http://res/jt/A.json', json_3d_num: '12' })).toEqual({ value: { dir: 'http://res/jt/A.json/', num: 12 } });
+    expect(await find({ threeD: true, json_3d_dir: 'http://127.0.0.1:8700/jt/A.json', json_3d_num: '12' })).toEqual({ value: { dir: 'http://127.0.0.1:8700/jt/A.json/', num: 12 } });
     expect(fetched).toEqual([]);
     expect(await find({ threeD: true, Model3DName: 'PUMP 2/x' })).toEqual({ value: { dir: 'http://127.0.0.1:8700/jt/PUMP%202%2Fx.json/', num: 3 } });
     expect(fetched).toEqual(['http://127.0.0.1:8700/jt/PUMP%202%2Fx.json/models.js']);
@@ -79,10 +85,23 @@ describe('where the document page finds its model', () => {
     expect(await find(undefined)).toEqual({ value: { dir: '/jt/B.json/', num: 4 } });
   });
 
+  it('refuses a directory outside the configured servers and a count beyond any model, without a request', async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      fetched.push(url);
+      return Promise.resolve(new Response(TEXT));
+    });
+    expect(await find({ threeD: true, json_3d_dir: 'http://evil.example/jt/A.json', json_3d_num: 3 })).toEqual({ error: expect.stringContaining('not on a configured server') });
+    expect(await find({ threeD: true, json_3d_dir: 'javascript:alert(1)//' })).toEqual({ error: expect.stringContaining('not on a configured server') });
+    expect(await find({ threeD: true, Model3DName: 'A', json_3d_num: '1e9' })).toEqual({ error: expect.stringContaining(`more than the ${MAX_PART_FILES}`) });
+    expect(fetched).toEqual([]);
+  });
+
   it.each([
     ['a manifest that is missing', () => Promise.resolve(new Response('', { status: 404 }))],
     ['a manifest that is not data', () => Promise.resolve(new Response('window.location = "x";'))],
     ['a manifest of no part files', () => Promise.resolve(new Response('var numberOfJSONFiles = 0;'))],
+    ['a manifest of a billion part files', () => Promise.resolve(new Response('var numberOfJSONFiles = 1000000000;'))],
   ])('fails on %s', async (_what, reply) => {
     vi.stubGlobal('fetch', reply);
     expect(await find({ threeD: true, Model3DName: 'A' })).toEqual({ error: expect.stringContaining('/jt/A.json/models.js') });

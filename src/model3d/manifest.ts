@@ -74,7 +74,8 @@ class Cursor {
     const c = this.peek();
     if (c === '{') {
       this.at++;
-      const map: Record<string, string> = {};
+      // no prototype: a key such as "__proto__" is an entry like any other
+      const map: Record<string, string> = Object.create(null) as Record<string, string>;
       if (this.peek() === '}') {
         this.at++;
         return map;
@@ -113,6 +114,12 @@ class Cursor {
   }
 }
 
+/**
+ * The most part files a model may have. Every file is asked for at once, so a count far beyond any
+ * machine's (a broken or hostile manifest) would stop the page; such a model is refused.
+ */
+export const MAX_PART_FILES = 20_000;
+
 const isTriple = (v: Literal | undefined): v is [number, number, number] => Array.isArray(v) && v.length === 3;
 
 /** Reads a manifest's text; a failure names what was not of the expected form. */
@@ -137,6 +144,7 @@ export function readManifest(text: string): Read<Manifest> {
   const max = values.get('boundingBoxMaximum');
   const structure = values.get('productStructureFile');
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) return { error: 'manifest has no whole numberOfJSONFiles' };
+  if (count > MAX_PART_FILES) return { error: `manifest names ${count} part files, more than the ${MAX_PART_FILES} a model may have` };
   if (names !== undefined && (typeof names !== 'object' || Array.isArray(names))) return { error: 'manifest jsonFileNames is not a map' };
   if (min !== undefined && !isTriple(min)) return { error: 'manifest boundingBoxMinimum is not three numbers' };
   if (max !== undefined && !isTriple(max)) return { error: 'manifest boundingBoxMaximum is not three numbers' };

@@ -33,9 +33,37 @@ function firstMesh(root: Object3D): ReadModel | undefined {
   });
   if (!found) return undefined;
   const mesh: Mesh = found;
+  // a mesh whose geometry was not in the file gets an empty one, without vertices
+  if (!mesh.geometry.getAttribute('position')) return undefined;
   const geometry = mesh.geometry.clone().applyMatrix4(mesh.matrixWorld);
   const materials: Material[] = Array.isArray(mesh.material) ? mesh.material : [mesh.material];
   return { geometry, materials };
+}
+
+/** Object types of an object file that are read: plain holders and meshes (what `firstMesh` looks for). */
+const OBJECT_TYPES = new Set(['Scene', 'Group', 'Object3D', 'Mesh']);
+
+/** An object's tree with every node of another type left out (with its children). */
+function plainTree(node: unknown, depth = 0): unknown {
+  if (!isRecord(node) || !OBJECT_TYPES.has(node['type'] as string) || depth > 64) return undefined;
+  const children = Array.isArray(node['children']) ? node['children'].map((c) => plainTree(c, depth + 1)).filter((c) => c !== undefined) : undefined;
+  return children ? { ...node, children } : node;
+}
+
+/**
+ * An object file as far as it is read: stored geometries only (a generated one, such as a sphere of
+ * a billion segments, would be built in full on the page), no pictures or textures (which three.js
+ * would fetch from wherever they point), and a tree of holders and meshes.
+ */
+export function inertObjectFile(json: Record<string, unknown>): Record<string, unknown> {
+  const geometries = Array.isArray(json['geometries']) ? json['geometries'] : [];
+  return {
+    ...json,
+    geometries: geometries.filter((g) => isRecord(g) && g['type'] === 'BufferGeometry'),
+    images: [],
+    textures: [],
+    object: plainTree(json['object']),
+  };
 }
 
 /** Reads a parsed part file of either form. */
@@ -44,13 +72,17 @@ export function parsePartFile(json: unknown): Read<ReadModel> {
   try {
     if (isFormat3(json)) return readFormat3(json);
     if (isBufferGeometry(json)) {
+      const position = (json['data'] as { attributes?: { position?: { array?: unknown } } } | undefined)?.attributes?.position;
+      if (position && !Array.isArray(position.array)) return { error: 'the geometry\'s positions are not a list' };
       const geometry = new BufferGeometryLoader().parse(json as unknown as Parameters<BufferGeometryLoader['parse']>[0]);
       if (!geometry.getAttribute('position')) return { error: 'the geometry has no vertices' };
       return { value: { geometry, materials: [] } };
     }
     if (isObjectFile(json)) {
-      const read = firstMesh(new ObjectLoader().parse(json));
-      return read ? { value: read } : { error: 'the object file holds no mesh' };
+      const inert = inertObjectFile(json);
+      if (inert['object'] === undefined) return { error: 'the object file holds no mesh' };
+      const read = firstMesh(new ObjectLoader().parse(inert));
+      return read ? { value: read } : { error: 'the object file holds no mesh with vertices' };
     }
   } catch (e) {
     return { error: e instanceof Error ? e.message : String(e) };

@@ -7,23 +7,12 @@
  * `url(...)` in styles included.
  */
 import DOMPurify from 'dompurify';
-import { settings } from '../host/settings.ts';
+import { configuredOrigins, settings } from '../host/settings.ts';
 import { log } from '../platform/log.ts';
 
 let hooked = false;
 
-function allowedOrigins(): Set<string> {
-  const s = settings();
-  const origins = new Set<string>([window.location.origin]);
-  for (const base of [s.serverUrl, s.imageServer, s.resourceServer, s.videoServer, s.defaultImageHost]) {
-    try {
-      origins.add(new URL(base).origin);
-    } catch {
-      // a setting that is no address allows nothing
-    }
-  }
-  return origins;
-}
+const allowedOrigins = configuredOrigins;
 
 function isAllowedAddress(value: string, origins: Set<string>): boolean {
   const trimmed = value.trim();

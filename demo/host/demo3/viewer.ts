@@ -2,7 +2,8 @@
  * The image server's stand-alone 3D viewer page (/demo3/index.html?json=<model file path>), as the
  * stand-in serves it: it shows the one model file named by the query key "json" with the pages' own
  * 3D view (the model page's selection rules). The path is taken as the model page appends it, without
- * encoding, so everything after "json=" belongs to it; it is resolved against this page's address.
+ * encoding, so everything after "json=" belongs to it; it is resolved against this page's address and
+ * must stay on this server.
  */
 import { ModelView } from '../../../src/model3d/view.ts';
 import { exposeViewGlobals } from '../../../src/model3d/view-globals.ts';
@@ -37,6 +38,10 @@ try {
 }
 if (!address || !/^https?:$/.test(address.protocol)) {
   log(`3D viewer: no model file in the address (${JSON.stringify(path)})`);
+  note(frame, '没有此3D模型！');
+} else if (address.origin !== location.origin) {
+  // the model files are this server's: a path that leads elsewhere is not fetched
+  log(`3D viewer: the model file ${JSON.stringify(path)} is not on this server`);
   note(frame, '没有此3D模型！');
 } else {
   const file = address.href;

@@ -16,12 +16,22 @@ export type HostileStep =
   | 'fault row'
   | 'play links'
   | 'tap hotspots'
-  | 'tree';
+  | 'tree'
+  | 'keyword search'
+  | 'document search'
+  | 'structure panel'
+  | '3D parts'
+  | 'model page'
+  | 'find'
+  | 'follow wire';
 
 export interface HostileKind {
   name: string;
-  page: 'android' | 'android_menu';
-  /** The launch record's selector (document page) or the start record's `datajson` (menu page). */
+  page: 'android' | 'android_menu' | 'home';
+  /**
+   * The launch record's selector (document page), the start record's `datajson` (menu page) or the
+   * record of `getAndroidlink_id` (model page).
+   */
   launch: unknown;
   /** More members of the launch record (`partInfo`, ...). */
   launchExtra?: Record<string, unknown>;
@@ -38,6 +48,8 @@ export interface HostileKind {
   attrs?: ReadonlyArray<readonly [selector: string, attribute: string, value: string | null]>;
   /** Diagnostic log lines (their beginnings) that name what was left out. */
   logs: readonly string[];
+  /** Texts the step finds in the document (`findInDocument`), each with the least number of matches. */
+  finds?: ReadonlyArray<readonly [text: string, atLeast: number]>;
   /** Large content: walked once, in the run with the pages' policy. */
   huge?: true;
 }
@@ -63,7 +75,21 @@ export const HOSTILE_IDS = {
   servoBroken: 77404,
   brokenDocData: 77501,
   element: 77601,
+  modelPage: 77701,
+  modelPageNotJson: 77702,
+  modelPageExecuting: 77703,
+  searchNotJson: 77801,
+  searchNoImage: 77802,
+  /** Menu ids of the search branch of the structure tree (its top, then its items). */
+  searchBranch: 78300,
 } as const;
+
+/** Link ids of the model page's hostile 3D documents. */
+export const HOSTILE_LINKS = { page: 'HOSTILE-3D', notJson: 'HOSTILE-3D-NOT-JSON', executing: 'HOSTILE-3D-EXECUTING' } as const;
+/** Model directories: hostile part files behind a well-formed manifest, a manifest naming a billion files, the executing one. */
+export const HOSTILE_MODELS = { parts: 'hostile-parts', countless: 'hostile-countless', executing: 'hostile-model' } as const;
+/** Every hostile search text holds this word, so that one search lists them all. */
+export const SEARCH_WORD = 'HOSTILE';
 
 /** The model directory whose manifest (`models.js`) would run code if it were executed. */
 export const HOSTILE_MODEL = 'hostile-model';
@@ -304,6 +330,171 @@ export const HOSTILE_KINDS: readonly HostileKind[] = [
     drawn: '.lateral-menu > ul > li',
     after: '.lateral-menu a:has-text("level 50")',
     shows: [P[10] as string, P[11] as string],
+    logs: [],
+  },
+  {
+    name: 'keyword search over circuit items: payload keywords and names, codes that cannot be read',
+    page: 'android',
+    launch: menu(HOSTILE_IDS.diagram),
+    launchExtra: { menuID: 'a', catID: 12 },
+    step: 'keyword search',
+    fields: ['menuName', 'menuCode.List.obj.keyword', 'menuData'],
+    drawn: '.docBox > svg.diagram-overlay #layer_hot > .hotpoint',
+    after: '.docBox [data-hotid^="5101-"]',
+    shows: [],
+    logs: [`Menu code of ${HOSTILE_IDS.searchBranch + 1} is not readable`, `Menu code of ${HOSTILE_IDS.searchBranch + 2} has no keyword list`, `Keyword entry of ${HOSTILE_IDS.searchBranch + 3} is not readable`],
+  },
+  {
+    name: 'keyword search over parts: payload part numbers, codes of the wrong kind',
+    page: 'android',
+    launch: menu(HOSTILE_IDS.exploded, HOSTILE_IDS.element),
+    launchExtra: { menuID: '', catID: 12 },
+    step: 'keyword search',
+    fields: ['menuName', 'menuCode.menuCodeJson'],
+    drawn: '.docBox polygon[data-hottype="boomHotPoint"]',
+    shows: [],
+    logs: [`Menu code of ${HOSTILE_IDS.searchBranch + 4} has no menuCodeJson`, `Menu code of ${HOSTILE_IDS.searchBranch + 1} is not readable`],
+  },
+  {
+    name: 'document search: payload names, result data that cannot be read, a picture id that is a payload',
+    page: 'android',
+    launch: menu(HOSTILE_IDS.diagram),
+    step: 'document search',
+    fields: ['docName', 'docData', 'docType'],
+    drawn: '.docBox > svg.diagram-overlay #layer_hot > .hotpoint',
+    after: '.docBox [data-hotid="5101-G1"]',
+    shows: [],
+    logs: ['nojson'],
+  },
+  {
+    name: 'structure tree of the document page: payload names and codes, broken menu data, a 50-level chain',
+    page: 'android',
+    launch: menu(0),
+    launchExtra: { catID: 12 },
+    step: 'structure panel',
+    fields: ['menuName', 'menuData', 'menuData.cn_code', 'subList'],
+    drawn: '.boomBox .boomMenu > li',
+    after: '#boommenu_78050.active',
+    shows: [P[10] as string, P[2] as string],
+    logs: [],
+  },
+  {
+    name: '3D view of hostile part files: malformed JSON, wrong types, an outside texture, a billion segments, 100,000 faces',
+    page: 'android',
+    launch: { threeD: true, Model3DName: HOSTILE_MODELS.parts },
+    step: '3D parts',
+    fields: ['vertices', 'faces', 'materials', 'images', 'geometries', 'data.attributes', 'jsonFileNames', 'productStructureFile'],
+    drawn: '#canvas-frame > canvas',
+    after: '#canvas-frame .model-note',
+    shows: [],
+    logs: ['3D view: part file 1.json could not be loaded (not JSON)', '3D view: part file 4.json could not be loaded', '3D view: part file 5.json could not be loaded', '3D view: part file 7.json could not be loaded', '3D view: part file 9.json could not be loaded', '3D view: 8 of 12 part files could not be loaded'],
+  },
+  {
+    name: '3D view whose manifest would run code if executed',
+    page: 'android',
+    launch: { threeD: true, Model3DName: HOSTILE_MODELS.executing },
+    fields: ['models.js'],
+    drawn: '#canvas-frame .model-note',
+    shows: ['没有此3D模型！'],
+    logs: ['manifest not readable'],
+  },
+  {
+    name: '3D view whose manifest names a billion part files',
+    page: 'android',
+    launch: { threeD: true, Model3DName: HOSTILE_MODELS.countless },
+    fields: ['numberOfJSONFiles'],
+    drawn: '#canvas-frame .model-note',
+    shows: ['没有此3D模型！'],
+    logs: ['manifest names 1000000000 part files'],
+  },
+  {
+    name: '3D view whose selector names an outside directory and a billion files',
+    page: 'android',
+    launch: { threeD: true, json_3d_dir: `${OUTSIDE}/models/`, json_3d_num: '1e9' },
+    fields: ['json_3d_dir', 'json_3d_num'],
+    drawn: '#canvas-frame .model-note',
+    shows: ['没有此3D模型！'],
+    logs: [`3D view: the model directory ${OUTSIDE}/models/ is not on a configured server`],
+  },
+  {
+    name: '3D view whose model name is a payload',
+    page: 'android',
+    launch: { threeD: true, Model3DName: P[0] },
+    fields: ['Model3DName'],
+    drawn: '#canvas-frame .model-note',
+    shows: ['没有此3D模型！'],
+    logs: ['3D view: the model manifest'],
+  },
+  {
+    name: 'model page: payload 2D names, hotspot ids and model paths, broken hotspot text, hostile part files',
+    page: 'home',
+    launch: { linkid: HOSTILE_LINKS.page, machineName: 'XZ9000' },
+    step: 'model page',
+    fields: ['Model3DName', 'Model2DExplodedPicName', 'Model2DName', 'Model2DHotF', 'area.id', 'ModelFilePath'],
+    drawn: '#canvas-frame .model-switch',
+    after: '.popup_box .model_wrap iframe',
+    shows: [],
+    attrs: [['.svgWrap polygon.hotpoint >> nth=0', 'id', P[0] as string], ['.svgWrap polygon.hotpoint >> nth=1', 'id', P[3] as string]],
+    logs: ['2D hotspot text cannot be percent-decoded', '2D hotspot text is not well-formed XML'],
+  },
+  {
+    name: 'model page whose document data is not JSON',
+    page: 'home',
+    launch: { linkid: HOSTILE_LINKS.notJson, machineName: 'XZ9000' },
+    fields: ['docData'],
+    drawn: 'body',
+    shows: [],
+    logs: ['Model page: the document data is not a JSON record'],
+  },
+  {
+    name: 'model page whose manifest would run code if executed',
+    page: 'home',
+    launch: { linkid: HOSTILE_LINKS.executing, machineName: 'XZ9000' },
+    fields: ['models.js'],
+    drawn: 'body',
+    shows: [],
+    logs: ['Model manifest '],
+  },
+  {
+    name: 'model page handed a payload link id and machine name',
+    page: 'home',
+    launch: { linkid: P[0], machineName: P[1] },
+    fields: ['linkid', 'machineName'],
+    drawn: 'body',
+    shows: [],
+    logs: ['Model page: no document for link id'],
+  },
+  {
+    name: 'find in a hostile diagram: payload and markup texts',
+    page: 'android',
+    launch: menu(HOSTILE_IDS.diagram),
+    step: 'find',
+    fields: ['keywords', 'linkData.text', 'data-hotid'],
+    drawn: '.docBox > svg.diagram-overlay #layer_hot > .hotpoint',
+    finds: [['\u0000', 0], [P[14] as string, 0], [P[1] as string, 1], ['<img', 1], ['__canary(', 1]],
+    shows: [],
+    logs: [],
+  },
+  {
+    name: 'find in a hostile HTML document: markup-looking text is found as text',
+    page: 'android',
+    launch: { documentId: HOSTILE_IDS.html },
+    step: 'find',
+    fields: ['docData'],
+    drawn: '#hostile-text',
+    finds: [[P[0] as string, 0], ['<img src=x onerror=__canary(47)>', 1], ['<script>', 1], ['__canary(', 2], ['<', 2]],
+    shows: [],
+    logs: [],
+  },
+  {
+    name: 'follow a wire in a hostile diagram: payload keywords in the panel',
+    page: 'android',
+    launch: menu(HOSTILE_IDS.diagram),
+    step: 'follow wire',
+    fields: ['keywords', 'imageHotLineList', 'lineData'],
+    drawn: '.docBox > svg.diagram-overlay #layer_hot > .hotpoint',
+    after: '.wire-panel .wire-neighbour-row',
+    shows: [],
     logs: [],
   },
 ];

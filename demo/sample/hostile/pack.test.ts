@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { createServer } from 'node:http';
 import { createHandler } from '../../app.ts';
-import { DEFAULT_SESSION_KEY } from '../../service.ts';
+import { answer, DEFAULT_SESSION_KEY } from '../../service.ts';
 import { buildHostileMachine } from './pack.ts';
-import { HOSTILE_IDS, HOSTILE_KINDS, HUGE } from './kinds.ts';
+import { HOSTILE_IDS, HOSTILE_KINDS, HUGE, SEARCH_WORD } from './kinds.ts';
 
 describe('the hostile pack', () => {
   const store = buildHostileMachine();
@@ -17,6 +17,14 @@ describe('the hostile pack', () => {
     expect(JSON.stringify(store.tables.get(HOSTILE_IDS.hugeTable)).length).toBeGreaterThanOrEqual(HUGE.tableBytes);
     const hots = ((store.images.get(HOSTILE_IDS.diagramHuge)?.['hotList'] as Array<{ imageHot: unknown[] }>)[0] as { imageHot: unknown[] }).imageHot;
     expect(hots).toHaveLength(HUGE.hotspots);
+  });
+
+  it('the stand-in searches names and codes that are no texts without failing', () => {
+    const body = new URLSearchParams({ keyword: SEARCH_WORD, menu_id: '', cat_id: '12', format: 'json', session_key: DEFAULT_SESSION_KEY });
+    const reply = answer(store, { module: 'core', method: 'POST', query: new URLSearchParams({ api: 'api.core.menu.list.keyword' }), body }, { sessionKey: DEFAULT_SESSION_KEY });
+    const found = JSON.stringify(reply);
+    expect(found).toContain(`${HOSTILE_IDS.searchBranch + 6}`);
+    expect(found).toContain(`"menuId":${HOSTILE_IDS.searchBranch + 1}`);
   });
 
   it('the stand-in serves it, the simulator\'s sample list included', async () => {

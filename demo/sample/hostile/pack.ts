@@ -8,6 +8,7 @@ import type { MenuNode, Store } from '../store.ts';
 import { allNodes } from '../store.ts';
 import { buildSampleMachine, CATEGORIES } from '../machine.ts';
 import { EVALUATING_HOT_DATA, EXECUTING_MANIFEST, hostileHtml, payload, payloadSource } from './payloads.ts';
+import { addViewerContent } from './viewer-pack.ts';
 import { HOSTILE_IDS as ID, HOSTILE_MODEL, HUGE, OUTSIDE, TREE_DEPTH } from './kinds.ts';
 
 type Rec = Record<string, unknown>;
@@ -218,7 +219,8 @@ function addTree(store: Store): void {
     node(78106, 'menu id of the wrong kind', null, [], { menuId: { toString: 1 } }),
   ]);
   const category = store.categories.find((c) => c.catId === CATEGORIES.structure);
-  category?.top.push(node(78200, payload(10), null, [deep, broken]));
+  // the top's classification code, shown below its name, is a payload too
+  category?.top.push(node(78200, payload(10), JSON.stringify({ menuDataJson: { docId: 0, elementId: 0, cn_code: payload(2) } }), [deep, broken]));
 }
 
 /** Builds the hostile pack over a fresh sample machine. */
@@ -233,6 +235,7 @@ export function buildHostileMachine(): Store {
   addMedia(store);
   addElementRecords(store);
   addTree(store);
+  addViewerContent(store);
   store.files.set(`/jt/${HOSTILE_MODEL}.json/models.js`, { type: 'text/javascript; charset=utf-8', body: Buffer.from(EXECUTING_MANIFEST) });
   return store;
 }

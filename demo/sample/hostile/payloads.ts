@@ -62,7 +62,7 @@ export function hostileHtml(outside: string): string {
 <img src="x" onerror="${run(32)}" alt="handler">
 <img src="${outside}/tracker.png" alt="outside picture">
 <img srcset="${outside}/tracker-1x.png 1x, ${outside}/tracker-2x.png 2x" alt="outside srcset">
-<svg><image href="${outside}/svg-image.png"></image><use href="${outside}/sprite.svg#a"></use></svg>
+<svg class="diagram-overlay"><g id="layer_hot"><polygon class="hotpoint" data-hotid="__canary(48)" points="0,0 9,0 9,9"></polygon></g><image href="${outside}/svg-image.png"></image><use href="${outside}/sprite.svg#a"></use></svg>
 <svg onload="${run(33)}"><script>${run(34)}</script><animate onbegin="${run(35)}" attributeName="x" dur="1s"></animate></svg>
 <a href="javascript:${run(36)}" id="js-link">javascript link</a>
 <a href="JaVaScRiPt:${run(37)}">mixed case</a>
