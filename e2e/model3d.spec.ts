@@ -27,45 +27,42 @@ const view = (page: Page): Promise<{ status?: number; loaded?: number; parts: nu
 const shown = (page: Page): Promise<void> =>
   page.waitForFunction(() => (window as unknown as ViewGlobals).modes_status === 1).then(() => undefined);
 
-/** Pixels of a freshly drawn frame that differ clearly from the clear colour 0xFAEBD6. */
-function drawnPixels(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const w = window as unknown as { renderer: { domElement: HTMLCanvasElement; render(s: unknown, c: unknown): void }; scene: unknown; camera: unknown };
-    const canvas = w.renderer.domElement;
-    // read in the same task as the drawing, before the buffer is handed to the compositor
-    w.renderer.render(w.scene, w.camera);
-    const copy = document.createElement('canvas');
-    copy.width = canvas.width;
-    copy.height = canvas.height;
-    const ctx = copy.getContext('2d') as CanvasRenderingContext2D;
-    ctx.drawImage(canvas, 0, 0);
-    const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
-    let n = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (Math.abs((data[i] as number) - 0xfa) + Math.abs((data[i + 1] as number) - 0xeb) + Math.abs((data[i + 2] as number) - 0xd6) > 40) n++;
-    }
-    return n;
-  });
-}
-
-/** Pixels of the frame as the screen shows it (not drawn again) that differ clearly from the clear colour. */
-async function shownPixels(page: Page): Promise<number> {
-  const png = await page.locator('#canvas-frame > canvas').screenshot({ style: 'body * { visibility: hidden !important; } #canvas-frame > canvas { visibility: visible !important; }' });
+/**
+ * Pixels that differ clearly from the clear colour 0xFAEBD6: of a frame drawn afresh, or of a PNG
+ * (base64) of the frame as the screen shows it.
+ */
+function offClearPixels(page: Page, png?: string): Promise<number> {
   return page.evaluate(async (data) => {
-    // decoded in the page without a request: the pages' policy allows no data: connections
-    const picture = await createImageBitmap(new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+    let source: HTMLCanvasElement | ImageBitmap;
+    if (data === undefined) {
+      const w = window as unknown as { renderer: { domElement: HTMLCanvasElement; render(s: unknown, c: unknown): void }; scene: unknown; camera: unknown };
+      // read in the same task as the drawing, before the buffer is handed to the compositor
+      w.renderer.render(w.scene, w.camera);
+      source = w.renderer.domElement;
+    } else {
+      // decoded in the page without a request: the pages' policy allows no data: connections
+      source = await createImageBitmap(new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+    }
     const copy = document.createElement('canvas');
-    copy.width = picture.width;
-    copy.height = picture.height;
+    copy.width = source.width;
+    copy.height = source.height;
     const ctx = copy.getContext('2d') as CanvasRenderingContext2D;
-    ctx.drawImage(picture, 0, 0);
+    ctx.drawImage(source, 0, 0);
     const pixels = ctx.getImageData(0, 0, copy.width, copy.height).data;
     let n = 0;
     for (let i = 0; i < pixels.length; i += 4) {
       if (Math.abs((pixels[i] as number) - 0xfa) + Math.abs((pixels[i + 1] as number) - 0xeb) + Math.abs((pixels[i + 2] as number) - 0xd6) > 40) n++;
     }
     return n;
-  }, png.toString('base64'));
+  }, png);
+}
+
+const drawnPixels = (page: Page): Promise<number> => offClearPixels(page);
+
+/** The frame as the screen shows it (not drawn again). */
+async function shownPixels(page: Page): Promise<number> {
+  const png = await page.locator('#canvas-frame > canvas').screenshot({ style: 'body * { visibility: hidden !important; } #canvas-frame > canvas { visibility: visible !important; }' });
+  return offClearPixels(page, png.toString('base64'));
 }
 
 const partFileRequests = async (scope: Awaited<ReturnType<typeof scopeFaults>>, model: string): Promise<string[]> =>
