@@ -8,6 +8,7 @@
 import './find.css';
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import { log } from '../platform/log.ts';
+import { textOf } from '../platform/text.ts';
 import { boxOverlay } from '../diagram/overlay.ts';
 import { drawnHotspots } from '../diagram/drawn-hotspots.ts';
 import { buildFindBar, type FindBar } from './find-bar.ts';
@@ -269,7 +270,7 @@ function runFind(doc: OrvaneDoc, text: string): number {
 
 /** Opens the bar with `text` and finds it; an empty text closes the bar. Gives the number of matches. */
 export function findInDocument(doc: OrvaneDoc, text: unknown): number {
-  const value = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text);
+  const value = textOf(text);
   if (foldNeedle(value) === '') {
     closeFind(doc);
     return 0;

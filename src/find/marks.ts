@@ -85,9 +85,9 @@ export function marksAnchor(svg: SVGSVGElement, shapes: readonly Element[]): Ele
 function layerOf(svg: SVGSVGElement, anchor: Element | null): MarkLayer {
   let layer = layers.get(svg);
   if (!layer) {
-    const all = svgEl('path', { class: MARKS_ALL_CLASS }) as SVGPathElement;
-    const current = svgEl('path', { class: MARKS_CURRENT_CLASS }) as SVGPathElement;
-    const group = svgEl('g', { class: MARKS_CLASS, 'aria-hidden': 'true' }, all, current) as SVGGElement;
+    const all = svgEl('path', { class: MARKS_ALL_CLASS });
+    const current = svgEl('path', { class: MARKS_CURRENT_CLASS });
+    const group = svgEl('g', { class: MARKS_CLASS, 'aria-hidden': 'true' }, all, current);
     layer = { group, all, current };
     layers.set(svg, layer);
   }

@@ -10,9 +10,9 @@ import { el } from '../platform/dom.ts';
 import { Delegator } from '../platform/events.ts';
 import type { Reply } from '../platform/http.ts';
 import { alertUser, log } from '../platform/log.ts';
-import { isRecord, parseJson, textOf } from '../platform/text.ts';
+import { isRecord, textOf } from '../platform/text.ts';
 import { member, serviceRequest } from '../service/rest.ts';
-import { children, menuList, type MenuRecord } from '../service/menu-records.ts';
+import { children, menuList, menuSelector, type MenuRecord } from '../service/menu-records.ts';
 import { bomConfig } from './bom-config.ts';
 
 const MENU_LIST_API = 'api.core.menu.list.get';
@@ -39,8 +39,7 @@ function listRequest(params: ReadonlyArray<readonly [string, string]>, done: (re
 
 /** The classification code of a node: `cn_code` of its menu data's `menuDataJson`, when present and not empty. */
 export function checkCnCode(node: MenuRecord): string | undefined {
-  const data = parseJson(node.menuData);
-  const inner = isRecord(data) ? data['menuDataJson'] : undefined;
+  const inner = menuSelector(node)?.['menuDataJson'];
   const code = isRecord(inner) ? inner['cn_code'] : undefined;
   return code === undefined || code === null || code === '' ? undefined : textOf(code);
 }

@@ -5,7 +5,7 @@
  */
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import { log } from '../platform/log.ts';
-import { decodePercent } from '../platform/text.ts';
+import { decodePercent, parseJson } from '../platform/text.ts';
 import { searchCode } from './search-code.ts';
 
 /** What a result row opens: `data-doctype` "0" an exploded view, "1" a circuit diagram. */
@@ -19,11 +19,8 @@ export function searchResultClick(doc: OrvaneDoc, target: Element, event: Event)
   const link = target.getAttribute('data-link') ?? '';
   const doctype = target.getAttribute('data-doctype');
   const docId = target.getAttribute('data-docid') ?? '';
-  const text = decodePercent(link);
-  let data: unknown;
-  try {
-    data = JSON.parse(text ?? '');
-  } catch {
+  const data = parseJson(decodePercent(link));
+  if (data === undefined) {
     log('nojson');
     return;
   }

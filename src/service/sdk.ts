@@ -2,11 +2,11 @@
  * `SDK`, the small content-service client for outside callers and the search and servo-control code.
  * It keeps the latest request of each method under the method's name, so that it can be cancelled.
  */
-import { sendRequest, type Params, type Reply, type RequestHandle } from '../platform/http.ts';
+import type { Params, Reply, RequestHandle } from '../platform/http.ts';
 import { alertUser } from '../platform/log.ts';
 import { isRecord, textOf } from '../platform/text.ts';
 import { docConfig, sessionKeyParam } from '../host/launch-state.ts';
-import { failureMessage, member, moduleUrl, type Module } from './rest.ts';
+import { failureMessage, member, serviceRequest, type Module } from './rest.ts';
 
 export type SdkRequest = Record<string, unknown>;
 export type SdkCallback = (reply: Reply) => void;
@@ -29,13 +29,9 @@ export class SDK {
     method: 'GET' | 'POST',
     params: Params,
     done: SdkCallback | undefined,
-    apiQuery: Params = [['api', api]],
+    queryParams?: Params,
   ): RequestHandle {
-    const url = moduleUrl(module, this.serverUrl);
-    const handle =
-      method === 'GET'
-        ? sendRequest({ method, url, query: [...apiQuery, ...params] }, (r) => done?.(r))
-        : sendRequest({ method, url, query: apiQuery, body: params }, (r) => done?.(r));
+    const handle = serviceRequest({ module, method, api, params, queryParams, base: this.serverUrl }, (r) => done?.(r));
     if (name) this.requests[name] = handle;
     return handle;
   }
@@ -91,11 +87,10 @@ export class SDK {
   }
 
   menuByElement(req: SdkRequest, cb: SdkCallback): void {
-    const api = 'api.core.menu.get.by.element';
-    this.send('menuByElement', 'core', api, 'GET', [
+    this.send('menuByElement', 'core', 'api.core.menu.get.by.element', 'GET', [
       ['session_key', sessionKeyParam()],
       ['element_id', textOf(req['id'])],
-    ], cb, [['api', api], ['format', 'json']]);
+    ], cb, [['format', 'json']]);
   }
 
   /** Calls back only with a document reply; a failure envelope is shown in an alert instead. */

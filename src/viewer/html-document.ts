@@ -11,8 +11,8 @@ import { configuredOrigins, settings } from '../host/settings.ts';
 import { log } from '../platform/log.ts';
 
 let hooked = false;
-
-const allowedOrigins = configuredOrigins;
+/** The origins allowed for the document being sanitised: read from the settings once per document. */
+let documentOrigins = new Set<string>();
 
 function isAllowedAddress(value: string, origins: Set<string>): boolean {
   const trimmed = value.trim();
@@ -54,9 +54,9 @@ function installHook(): void {
     if (ADDRESS_ATTRIBUTES.has(name) && /^\/(?!\/)/.test(data.attrValue.trim())) data.attrValue = settings().resourceServer + data.attrValue.trim();
     const value = data.attrValue;
     let allowed = true;
-    if (ADDRESS_ATTRIBUTES.has(name)) allowed = isAllowedAddress(value, allowedOrigins());
-    else if (name === 'srcset') allowed = srcsetAddresses(value).every((a) => isAllowedAddress(a, allowedOrigins()));
-    else if (name === 'style') allowed = isAllowedStyle(value, allowedOrigins());
+    if (ADDRESS_ATTRIBUTES.has(name)) allowed = isAllowedAddress(value, documentOrigins);
+    else if (name === 'srcset') allowed = srcsetAddresses(value).every((a) => isAllowedAddress(a, documentOrigins));
+    else if (name === 'style') allowed = isAllowedStyle(value, documentOrigins);
     if (!allowed) {
       log(`Document address removed: ${value}`);
       data.keepAttr = false;
@@ -64,7 +64,7 @@ function installHook(): void {
   });
   // a style element is text, not an attribute: it goes when its text would fetch from elsewhere
   DOMPurify.addHook('uponSanitizeElement', (node, data) => {
-    if (data.tagName !== 'style' || isAllowedStyle(node.textContent ?? '', allowedOrigins())) return;
+    if (data.tagName !== 'style' || isAllowedStyle(node.textContent ?? '', documentOrigins)) return;
     log(`Document style removed: ${(node.textContent ?? '').slice(0, 200)}`);
     node.parentNode?.removeChild(node);
   });
@@ -73,6 +73,7 @@ function installHook(): void {
 /** The document's markup as a sanitised fragment, ready to be put into the document box. */
 export function sanitizeDocument(markup: string): DocumentFragment {
   installHook();
+  documentOrigins = configuredOrigins();
   const fragment: DocumentFragment | null = DOMPurify.sanitize(markup, {
     RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS: ['form', 'iframe', 'object', 'embed', 'base', 'meta', 'link'],

@@ -115,17 +115,16 @@ function follow(doc: OrvaneDoc, state: WireState, id: string): void {
 }
 
 function stateOf(doc: OrvaneDoc): WireState {
-  let state = states.get(doc);
-  if (state) return state;
+  const known = states.get(doc);
+  if (known) return known;
   const panel = el('div', { class: 'wire-panel hidden', role: 'dialog', 'aria-label': '线路 Wires' });
   document.body.append(panel);
-  state = { panel, trace: undefined };
-  const made = state;
+  const state: WireState = { panel, trace: undefined };
   // a new document releases the pin
   new MutationObserver(() => {
-    if (made.trace && !made.trace.svg.isConnected) {
-      made.trace = undefined;
-      made.panel.classList.add('hidden');
+    if (state.trace && !state.trace.svg.isConnected) {
+      state.trace = undefined;
+      panel.classList.add('hidden');
     }
   }).observe(doc.container, { childList: true });
   states.set(doc, state);
@@ -151,7 +150,6 @@ export function releaseWire(doc: OrvaneDoc): void {
   const state = states.get(doc);
   if (!state) return;
   clearMarks(state.trace);
-  if (state.trace) state.trace.trail = [];
   state.trace = undefined;
   state.panel.classList.add('hidden');
 }
