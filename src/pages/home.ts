@@ -46,9 +46,6 @@ exposeLive({
 
 onReady(() => {
   bindModelPopup();
-  // a start control of class "hotBtn" starts the view; the frame is empty until the new view fills it
-  new Delegator(document).on('click', '.hotBtn', () => {
-    threeStart();
-    document.getElementById('canvas-frame')?.replaceChildren();
-  });
+  // a start control of class "hotBtn" starts the view; the start empties the frame until the new view fills it
+  new Delegator(document).on('click', '.hotBtn', () => threeStart());
 });
