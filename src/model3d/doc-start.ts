@@ -15,7 +15,7 @@ import { isRecord } from '../platform/text.ts';
 import { isSet } from '../host/launch-state.ts';
 import { configuredOrigins, settings } from '../host/settings.ts';
 import { exposeViewGlobals } from './view-globals.ts';
-import { MAX_PART_FILES, readManifest } from './manifest.ts';
+import { MAX_PART_FILES, modelDirectory, readManifest } from './manifest.ts';
 import type { Read } from './format3.ts';
 import { ModelView } from './view.ts';
 
@@ -60,7 +60,7 @@ export function selectorDirectory(selector: Record<string, unknown>): string | u
   const dir = selector['json_3d_dir'];
   if (typeof dir === 'string' && dir.trim() !== '') return withSlash(dir.trim());
   const name = selector['Model3DName'];
-  if (typeof name === 'string' && name.trim() !== '') return `${settings().resourceServer}/jt/${encodeURIComponent(name.trim())}.json/`;
+  if (typeof name === 'string' && name.trim() !== '') return modelDirectory(name.trim());
   return undefined;
 }
 
