@@ -31,12 +31,8 @@ interface PageSettings {
 
 const page = (): PageSettings => window as unknown as PageSettings;
 
+/** The view of the latest start (the page globals follow it). */
 let current: ModelView | undefined;
-
-/** The view of the latest start (tests and the page globals read it). */
-export function currentView(): ModelView | undefined {
-  return current;
-}
 
 const withSlash = (dir: string): string => (dir.endsWith('/') ? dir : `${dir}/`);
 
