@@ -7,7 +7,7 @@ import { toggleButtons } from './buttons.ts';
 import { docConfig, isSet, Kivo, launch } from './launch-state.ts';
 import { log } from '../platform/log.ts';
 import { all } from '../platform/dom.ts';
-import { isRecord, textOf } from '../platform/text.ts';
+import { isRecord, parseJson, textOf } from '../platform/text.ts';
 
 let viewer: () => OrvaneDoc | undefined = () => undefined;
 
@@ -18,15 +18,8 @@ export function connectViewer(get: () => OrvaneDoc | undefined): void {
 
 /** Records from the host arrive as objects; a host that sends the JSON text is read the same way. */
 function asRecord(value: unknown): Record<string, unknown> | undefined {
-  if (isRecord(value)) return value;
-  if (typeof value === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(value);
-      if (isRecord(parsed)) return parsed;
-    } catch {
-      // falls through to the diagnostic below
-    }
-  }
+  const record = typeof value === 'string' ? parseJson(value) : value;
+  if (isRecord(record)) return record;
   log('Launch record is not an object');
   return undefined;
 }

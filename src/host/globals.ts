@@ -1,4 +1,5 @@
 /** Page-global names: what the host and outside callers reach through the page's window. */
+import { runGuarded } from '../platform/events.ts';
 
 /** Defines each function or value as a global of the page's window. */
 export function exposeGlobals(values: Record<string, unknown>): void {
@@ -18,4 +19,9 @@ export function exposeLive(getters: Record<string, () => unknown>): void {
 export function onReady(fn: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
   else fn();
+}
+
+/** An entry function that runs guarded: a fault in one call (or a missing host object) leaves the page working. */
+export function entry<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  return (...args: A) => runGuarded(() => fn(...args));
 }

@@ -40,17 +40,11 @@ export interface LaunchState {
 
 function makeConfig(): DocConfig {
   const s = settings();
-  let sessionKey: unknown;
   return {
     serverUrl: s.serverUrl,
     requestImgServer: s.imageServer,
     requestVideoServer: s.videoServer,
-    get sessionKey() {
-      return sessionKey;
-    },
-    set sessionKey(value: unknown) {
-      sessionKey = value;
-    },
+    sessionKey: undefined,
   };
 }
 
@@ -83,8 +77,7 @@ export const launch: LaunchState = {
 
 /** The session key as sent: the empty text while none is set. */
 export function sessionKeyParam(): string {
-  const key = docConfig().sessionKey;
-  return textOf(key);
+  return textOf(docConfig().sessionKey);
 }
 
 /** The machine name as used in paths and lookups: the empty text while none is set. */

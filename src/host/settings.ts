@@ -77,16 +77,23 @@ export function settings(): Settings {
   return current;
 }
 
-/** The origins of this page and of every configured server: the places received addresses may point at. */
+let origins: Set<string> | undefined;
+
+/**
+ * The origins of this page and of every configured server: the places received addresses may point at.
+ * Read once, like the settings (the sanitiser asks for every address attribute of a document).
+ */
 export function configuredOrigins(): Set<string> {
+  if (origins) return origins;
   const s = settings();
-  const origins = new Set<string>([window.location.origin]);
+  const found = new Set<string>([window.location.origin]);
   for (const base of [s.serverUrl, s.imageServer, s.resourceServer, s.videoServer, s.defaultImageHost]) {
     try {
-      origins.add(new URL(base).origin);
+      found.add(new URL(base).origin);
     } catch {
       // a setting that is no address allows nothing
     }
   }
-  return origins;
+  origins = found;
+  return found;
 }

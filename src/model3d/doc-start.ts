@@ -15,7 +15,7 @@ import { isRecord } from '../platform/text.ts';
 import { isSet } from '../host/launch-state.ts';
 import { configuredOrigins, settings } from '../host/settings.ts';
 import { exposeViewGlobals } from './view-globals.ts';
-import { MAX_PART_FILES, readManifest } from './manifest.ts';
+import { MAX_PART_FILES, modelDirectory, readManifest } from './manifest.ts';
 import type { Read } from './format3.ts';
 import { ModelView } from './view.ts';
 
@@ -31,12 +31,8 @@ interface PageSettings {
 
 const page = (): PageSettings => window as unknown as PageSettings;
 
+/** The view of the latest start (the page globals follow it). */
 let current: ModelView | undefined;
-
-/** The view of the latest start (tests and the page globals read it). */
-export function currentView(): ModelView | undefined {
-  return current;
-}
 
 const withSlash = (dir: string): string => (dir.endsWith('/') ? dir : `${dir}/`);
 
@@ -60,7 +56,7 @@ export function selectorDirectory(selector: Record<string, unknown>): string | u
   const dir = selector['json_3d_dir'];
   if (typeof dir === 'string' && dir.trim() !== '') return withSlash(dir.trim());
   const name = selector['Model3DName'];
-  if (typeof name === 'string' && name.trim() !== '') return `${settings().resourceServer}/jt/${encodeURIComponent(name.trim())}.json/`;
+  if (typeof name === 'string' && name.trim() !== '') return modelDirectory(name.trim());
   return undefined;
 }
 

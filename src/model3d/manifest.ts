@@ -3,6 +3,7 @@
  * `var name = literal;` declarations; it is read as data here and never run. Known names are checked
  * for their form; names it does not know are read and skipped.
  */
+import { settings } from '../host/settings.ts';
 import type { Read } from './format3.ts';
 
 export interface Manifest {
@@ -112,6 +113,11 @@ class Cursor {
     if (c === '"' || c === "'") return this.quoted();
     return this.number();
   }
+}
+
+/** The directory of a model on the resource server, which holds its manifest and its part files. */
+export function modelDirectory(name: string): string {
+  return `${settings().resourceServer}/jt/${encodeURIComponent(name)}.json/`;
 }
 
 /**

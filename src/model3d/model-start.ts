@@ -13,7 +13,7 @@ import { lazyModule } from '../platform/lazy-module.ts';
 import { decodeHotspotXml } from '../diagram/hotspot-xml.ts';
 import { member } from '../service/rest.ts';
 import { settings } from '../host/settings.ts';
-import { readManifest } from './manifest.ts';
+import { modelDirectory, readManifest } from './manifest.ts';
 import { documentByLink } from './model-requests.ts';
 import { initModelSwitch } from './model-switch.ts';
 import { closeModelPopup, diagram2d, forgetLookups } from './pages-2d.ts';
@@ -112,7 +112,7 @@ export function threeStart(start: ViewStarter = startView): void {
     const first = entries[0];
     const name = textOf(first?.['Model3DName']).trim();
     if (!first || name === '') return log('Model page: the document has no model entry with a Model3DName');
-    const dir = `${settings().resourceServer}/jt/${encodeURIComponent(name)}.json/`;
+    const dir = modelDirectory(name);
     const address = `${dir}models.js`;
     void getText(address).then((text) => {
       if (!owns()) return log('Late reply not drawn: model manifest');

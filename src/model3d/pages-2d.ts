@@ -28,9 +28,7 @@ export function getPoints(area: Element): string {
 
 /** A hotspot polygon with the given attributes. */
 export function svgHot(attributes: Record<string, string>): SVGPolygonElement {
-  const polygon = svgEl('polygon');
-  for (const [name, value] of Object.entries(attributes)) polygon.setAttribute(name, value);
-  return polygon;
+  return svgEl('polygon', attributes);
 }
 
 /** The hotspot polygons of an entry's areas, in document order; a click hands the polygon's id to `open`. */

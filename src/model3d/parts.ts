@@ -125,7 +125,8 @@ export function pickPart(camera: Camera, scene: Scene, x: number, y: number, ray
   return hit && isPart(hit.object) ? hit.object : undefined;
 }
 
-function materialsOf(part: Part): Material[] {
+/** A part's materials as a list (a part may carry one or several). */
+export function materialsOf(part: Part): Material[] {
   return Array.isArray(part.material) ? part.material : [part.material];
 }
 

@@ -7,8 +7,6 @@
  * goes on from there. One view is one start: a new start makes a new view and stops the old one.
  */
 import './model3d.css';
-import type {
-  Box3} from 'three';
 import {
   AmbientLight,
   DirectionalLight,
@@ -19,6 +17,7 @@ import {
   Raycaster,
   Scene,
   WebGLRenderer,
+  type Box3,
   type BufferGeometry,
   type Material,
 } from 'three';
@@ -30,7 +29,7 @@ import { log } from '../platform/log.ts';
 import { runGuarded } from '../platform/events.ts';
 import { PartFileLoader } from './part-file.ts';
 import type { ReadModel } from './format3.ts';
-import { fitModel, mergeBox, partsOf, pickPart, selectPart, type PageKind, type Part } from './parts.ts';
+import { fitModel, materialsOf, mergeBox, partsOf, pickPart, selectPart, type PageKind, type Part } from './parts.ts';
 
 export interface ViewOptions {
   page: PageKind;
@@ -156,7 +155,7 @@ export class ModelView {
     this.controls?.dispose();
     for (const part of this.scene ? partsOf(this.scene) : []) {
       part.geometry.dispose();
-      for (const m of Array.isArray(part.material) ? part.material : [part.material]) m.dispose();
+      for (const m of materialsOf(part)) m.dispose();
     }
     // the page keeps one drawing context: the old one is given back at once, not at collection
     this.renderer?.dispose();

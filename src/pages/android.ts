@@ -6,7 +6,7 @@ import { OrvaneDoc } from '../viewer/orvane-doc.ts';
 import { bindPage } from '../viewer/bindings.ts';
 import { SDK } from '../service/sdk.ts';
 import { makeZoomable, sizeBox } from '../host/frame.ts';
-import { exposeGlobals, exposeLive, onReady } from '../host/globals.ts';
+import { entry, exposeGlobals, exposeLive, onReady } from '../host/globals.ts';
 import { settings } from '../host/settings.ts';
 import { docConfig, Kivo, launch } from '../host/launch-state.ts';
 import { boomButtons, toggleButtons } from '../host/buttons.ts';
@@ -48,11 +48,6 @@ if (!box) throw new Error('the document page has no document box');
 let doc: OrvaneDoc | undefined;
 let kivoSdk: SDK | undefined;
 connectViewer(() => doc);
-
-/** Entry functions run guarded: a missing host object ends the call quietly and the page goes on. */
-function entry<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-  return (...args: A) => runGuarded(() => fn(...args));
-}
 
 const treeWidget = lazyModule('structure tree', () => import('../menu/orvane-boom.ts'));
 /** The 3D view comes with the first threeD selector; the box token is taken before its code loads. */

@@ -4,7 +4,7 @@
  *
  * Scripts come only from the pages' own folder: no inline script, no eval, no plug-ins, no `<base>`,
  * no form submissions. Trusted Types are required for every script sink, so markup that would reach
- * `innerHTML` or a parser without passing the sanitiser fails loudly instead of being drawn. The two
+ * `innerHTML` or a parser without passing the sanitiser fails loudly instead of being drawn. The three
  * policies allowed are DOMPurify's own (`dompurify`), the XML reader's (`orvane-xml`), which hands
  * received XML to an inert XML document and nowhere else, and the worker starter's (`orvane-worker`),
  * which lets through only the build's own worker scripts on the page's origin.

@@ -6,17 +6,13 @@
 import '../viewer/viewer.css';
 import '../model3d/model3d.css';
 import '../model3d/model-page.css';
-import { exposeGlobals, exposeLive, onReady } from '../host/globals.ts';
-import { Delegator, runGuarded } from '../platform/events.ts';
+import { entry, exposeGlobals, exposeLive, onReady } from '../host/globals.ts';
+import { Delegator } from '../platform/events.ts';
 import type { EntryInstaller } from '../host/contract.ts';
 import { getAndroidlink_id, get2D, initTitle, modelPage, prefetchView, threeStart } from '../model3d/model-start.ts';
 import { documentByLink } from '../model3d/model-requests.ts';
 import { initModelSwitch } from '../model3d/model-switch.ts';
 import { bindModelPopup, diagram2d, getAreaElements, getPoints, showImg, showModel, svgHot } from '../model3d/pages-2d.ts';
-
-function entry<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-  return (...args: A) => runGuarded(() => fn(...args));
-}
 
 // What the host calls, checked against the host contract.
 const hostEntries = {
@@ -50,9 +46,6 @@ exposeLive({
 
 onReady(() => {
   bindModelPopup();
-  // a start control of class "hotBtn" starts the view; the frame is empty until the new view fills it
-  new Delegator(document).on('click', '.hotBtn', () => {
-    threeStart();
-    document.getElementById('canvas-frame')?.replaceChildren();
-  });
+  // a start control of class "hotBtn" starts the view; the start empties the frame until the new view fills it
+  new Delegator(document).on('click', '.hotBtn', () => threeStart());
 });

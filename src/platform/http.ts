@@ -4,7 +4,7 @@
  * member it expects treats a transport failure, a cancellation and a body that is not JSON alike.
  */
 import { runGuarded } from './events.ts';
-import { textOf } from './text.ts';
+import { isRecord, parseJson, textOf } from './text.ts';
 
 export type Params = ReadonlyArray<readonly [string, string | number | boolean | null | undefined]>;
 
@@ -40,14 +40,14 @@ export function isFailure(reply: unknown): reply is Failure {
 }
 
 /** Encodes parameters in order, a missing value as the empty text. */
-export function encodeParams(params: Params): string {
+function encodeParams(params: Params): string {
   return params
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(textOf(v))}`)
     .join('&');
 }
 
 /** The address with its query parameters. */
-export function withQuery(url: string, query: Params | undefined): string {
+function withQuery(url: string, query: Params | undefined): string {
   if (!query || query.length === 0) return url;
   return url + (url.includes('?') ? '&' : '?') + encodeParams(query);
 }
@@ -71,13 +71,8 @@ export function sendRequest(spec: RequestSpec, done: (reply: Reply) => void): Re
     .then(async (res) => {
       const text = await res.text();
       if (!res.ok) return finish({ failed: true, reason: 'error', status: res.status });
-      try {
-        const parsed: unknown = JSON.parse(text);
-        if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) finish(parsed as Record<string, unknown>);
-        else finish({ failed: true, reason: 'parse', status: res.status });
-      } catch {
-        finish({ failed: true, reason: 'parse', status: res.status });
-      }
+      const parsed = parseJson(text);
+      finish(isRecord(parsed) ? parsed : { failed: true, reason: 'parse', status: res.status });
     })
     .catch(() => finish({ failed: true, reason: controller.signal.aborted ? 'abort' : 'error', status: 0 }));
   return {

@@ -11,7 +11,7 @@ type Listener = (line: string) => void;
 
 const listeners = new Set<Listener>();
 
-export const MASK = '***';
+const MASK = '***';
 const KEY_MEMBERS = new Set(['sessionKey', 'session_key']);
 /** `session_key=...` in a query or a form body. */
 const KEY_PARAMETER = /((?:^|[?&\s"'])session_key=)[^&#\s"']*/g;
@@ -37,7 +37,7 @@ function render(value: unknown): string {
 }
 
 /** Masks the session key where it travels in a text: its parameter and its JSON member. */
-export function maskKey(text: string): string {
+function maskKey(text: string): string {
   return text.replace(KEY_PARAMETER, `$1${MASK}`).replace(KEY_JSON_MEMBER, `$1"${MASK}"`);
 }
 
