@@ -5,6 +5,7 @@
  */
 import type { Layer, LayerName, OrvaneDoc } from '../viewer/doc-types.ts';
 import { svgEl } from '../platform/dom.ts';
+import { log } from '../platform/log.ts';
 import { textOf } from '../platform/text.ts';
 
 const LAYERS: Record<LayerName, number> = { layer_line: 10, layer_hot: 20, layer_hotlink: 30 };
@@ -51,6 +52,14 @@ export function svg_appendChild(doc: OrvaneDoc): void {
     for (const entry of entries) layer.element.append(entry.element);
     svg.append(layer.element);
   }
+}
+
+/** Runs `draw` with the picture's natural size once it has loaded; a picture that fails leaves a log line. */
+export function whenPictureLoads(src: string, draw: (width: number, height: number) => void): void {
+  const picture = new Image();
+  picture.addEventListener('load', () => draw(picture.naturalWidth, picture.naturalHeight));
+  picture.addEventListener('error', () => log(`Picture did not load: ${src}`));
+  picture.src = src;
 }
 
 /** The overlay's picture element, sized by the picture's natural size. */

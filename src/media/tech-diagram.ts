@@ -9,14 +9,6 @@ import { bindResize } from '../diagram/overlay.ts';
 import { svgEl } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
 
-/** Runs `draw` with the picture's natural size once it has loaded; a picture that fails leaves a log line. */
-export function whenPictureLoads(src: string, draw: (width: number, height: number) => void): void {
-  const picture = new Image();
-  picture.addEventListener('load', () => draw(picture.naturalWidth, picture.naturalHeight));
-  picture.addEventListener('error', () => log(`Picture did not load: ${src}`));
-  picture.src = src;
-}
-
 /** The overlay over a loaded picture, with the picture element in it; the viewer keeps it as its `svg`. */
 export function techOverlay(doc: OrvaneDoc, src: string, width: number, height: number): SVGSVGElement {
   const svg = svgEl('svg', { class: 'diagram-overlay', viewBox: `0 0 ${width} ${height}` });
