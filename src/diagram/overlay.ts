@@ -67,16 +67,19 @@ export function createSvgImage(doc: OrvaneDoc, href: string): SVGImageElement {
   return svgEl('image', { href, x: 0, y: 0, width: doc.svgWidth, height: doc.svgHeight });
 }
 
-/**
- * Starts a layered drawing over a loaded picture of `width` by `height`: the overlay in the picture's
- * pixel grid becomes the viewer's `svg`, with the picture at the bottom and the three layers made.
- */
-export function beginOverlay(doc: OrvaneDoc, className: string, src: string, width: number, height: number): SVGSVGElement {
+/** An overlay in the pixel grid of a loaded picture of `width` by `height`, the picture at its bottom; it becomes the viewer's `svg`. */
+export function pictureOverlay(doc: OrvaneDoc, className: string, src: string, width: number, height: number): SVGSVGElement {
   const svg = svgEl('svg', { class: className, viewBox: `0 0 ${width} ${height}` });
   doc.svg = svg;
   doc.svgWidth = width;
   doc.svgHeight = height;
   svg.append(doc.createSvgImage(src));
+  return svg;
+}
+
+/** Starts a layered drawing over a loaded picture: its `pictureOverlay` with the three layers made. */
+export function beginOverlay(doc: OrvaneDoc, className: string, src: string, width: number, height: number): SVGSVGElement {
+  const svg = pictureOverlay(doc, className, src, width, height);
   doc.createLayerLine();
   doc.createLayerHot();
   doc.createLayerHotLink();
