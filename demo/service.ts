@@ -312,9 +312,6 @@ function documentSearch(store: Store, p: Params): Envelope {
   return { getDocumentListResponse: { documentList: [{ document: oneOrList(hits) }] } };
 }
 
-/** The names of the operations the stand-in knows. */
-export const operationNames: readonly string[] = Object.keys(OPERATIONS);
-
 /** The api a request names: the query's, or the body's where the operation allows it. */
 export function requestApi(req: ServiceRequest): string | undefined {
   const inQuery = req.query.get('api');
