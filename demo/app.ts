@@ -14,6 +14,7 @@ import { BRIDGE_PATH, BRIDGE_SCRIPT, withBridge } from './bridge.ts';
 import { CATEGORIES } from './sample/machine.ts';
 import { MODEL_PAGE } from './sample/model-page.ts';
 import { classify, type TypeName } from '../src/viewer/selector.ts';
+import { parseJson } from '../src/platform/text.ts';
 
 /** The kinds of document as the launch picker names them, in its order. */
 export const KINDS: ReadonlyArray<readonly [TypeName, string]> = [
@@ -73,6 +74,9 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
   res.end(head ? undefined : data);
 }
 
+/** The content type of a file, by its extension. */
+const typeOf = (file: string): string => TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+
 const sendJson = (res: ServerResponse, value: unknown, status = 200): void =>
   send(res, status, TYPES['.json'] as string, JSON.stringify(value), false);
 
@@ -114,30 +118,21 @@ function settingsScript(origin: string): string {
   return `window.orvaneSettings = ${JSON.stringify(s, null, 2)};\n`;
 }
 
-/** A node's menu data as the selector it launches with; none when it is not JSON (the hostile pack's). */
-function selectorText(menuData: unknown): unknown {
-  if (typeof menuData !== 'string' || menuData === '') return undefined;
-  try {
-    return JSON.parse(menuData) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 /** What the host simulator needs to know of the sample. */
 function sampleInfo(options: DemoOptions): unknown {
   const { store } = options;
-  // each document is launched with the selector its menu item carries (a diagram needs the menu form)
+  // each document is launched with the selector its menu item carries (a diagram needs the menu form);
+  // menu data that is not JSON (the hostile pack's) carries none
   const nodes = [...allNodes(store)];
   const launches: Array<{ name: unknown; datajson: unknown }> = [...store.documents.values()].map((d) => {
     const node = nodes.find((n) => nodeDocId(n) === d.docId);
-    return { name: d.docName, datajson: node ? selectorText(node.menuData) ?? { documentId: d.docId } : { documentId: d.docId } };
+    return { name: d.docName, datajson: node ? parseJson(node.menuData) ?? { documentId: d.docId } : { documentId: d.docId } };
   });
   // a disassembly table is named by its table id, not by a document: its menu item is launched as it stands
   // so is a 3D model, named by its selector alone
   for (const n of nodes) {
     const menuData = typeof n.menuData === 'string' ? n.menuData : '';
-    const datajson = menuData.includes('"tableDisassembly"') || menuData.includes('"threeD"') ? selectorText(menuData) : undefined;
+    const datajson = menuData.includes('"tableDisassembly"') || menuData.includes('"threeD"') ? parseJson(menuData) : undefined;
     if (datajson !== undefined) launches.push({ name: n.menuName, datajson });
   }
   const order = (type: TypeName | undefined): number => {
@@ -293,16 +288,16 @@ export function createHandler(options: DemoOptions): (req: IncomingMessage, res:
     }
     // the image server's stand-alone 3D viewer page, built with the simulator
     const viewer = hostDir && path.startsWith('/demo3/') ? fileBelow(hostDir, path) : undefined;
-    if (viewer) return send(res, 200, TYPES[extname(viewer).toLowerCase()] ?? 'application/octet-stream', readFileSync(viewer), head);
+    if (viewer) return send(res, 200, typeOf(viewer), readFileSync(viewer), head);
     const stored = options.store.files.get(decoded);
     if (stored) return send(res, 200, stored.type, stored.body, head);
     if (hostDir && path.startsWith('/__demo/host/')) {
       const file = fileBelow(hostDir, path.slice('/__demo/host'.length));
-      if (file) return send(res, 200, TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream', readFileSync(file), head);
+      if (file) return send(res, 200, typeOf(file), readFileSync(file), head);
     }
     const file = fileBelow(dist, path);
     if (file) {
-      const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const type = typeOf(file);
       if (extname(file) === '.html' && url.searchParams.get('host') === 'sim') {
         return send(res, 200, type, withBridge(readFileSync(file, 'utf8')), head);
       }

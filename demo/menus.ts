@@ -3,6 +3,7 @@
  * `subList` the empty text for a node without children, otherwise `[{ menu: record-or-list }]`.
  */
 import type { MenuNode, Store } from './sample/store.ts';
+import { parseJson } from '../src/platform/text.ts';
 
 export interface MenuRecordOut {
   menuId: number;
@@ -76,16 +77,11 @@ export function ancestorChain(chain: MenuNode[], all: boolean): MenuRecordOut | 
 
 /** The selector members of a node's menu data, read leniently (the sample writes them itself). */
 export function selectorOf(node: MenuNode): Record<string, unknown> {
-  if (typeof node.menuData !== 'string' || node.menuData === '') return {};
-  try {
-    const parsed = JSON.parse(node.menuData) as unknown;
-    if (typeof parsed !== 'object' || parsed === null) return {};
-    const record = parsed as Record<string, unknown>;
-    const inner = record['menuDataJson'];
-    return typeof inner === 'object' && inner !== null ? { ...(inner as Record<string, unknown>) } : record;
-  } catch {
-    return {};
-  }
+  const parsed = parseJson(node.menuData);
+  if (typeof parsed !== 'object' || parsed === null) return {};
+  const record = parsed as Record<string, unknown>;
+  const inner = record['menuDataJson'];
+  return typeof inner === 'object' && inner !== null ? { ...(inner as Record<string, unknown>) } : record;
 }
 
 /** An id member as a number: 0 unless it is a number or a numeric text. */

@@ -2,7 +2,7 @@
  * The content service's operations over the sample store. Each answer is an envelope: one member
  * named after the operation, or `{ apiResponse: { errMsg } }` for every refusal.
  */
-import { allNodes, type MenuNode, type Store } from './sample/store.ts';
+import { allNodes, findNode, type MenuNode, type Store } from './sample/store.ts';
 import { ancestorChain, menuRecord, nodeDocId, nodeElementId, oneOrList, pathTo } from './menus.ts';
 
 export type Module = 'core' | 'doc' | 'device' | 'media';
@@ -72,8 +72,7 @@ function isAll(p: Params): boolean {
 }
 
 function nodeById(store: Store, id: number): MenuNode {
-  for (const n of allNodes(store)) if (n.menuId === id) return n;
-  throw new Refusal(`Menu ${id} not found`);
+  return found(findNode(store, id), `Menu ${id}`);
 }
 
 function menuList(records: unknown): Envelope {
@@ -312,9 +311,6 @@ function documentSearch(store: Store, p: Params): Envelope {
     .map((d) => documentOut(store, d.docId));
   return { getDocumentListResponse: { documentList: [{ document: oneOrList(hits) }] } };
 }
-
-/** The names of the operations the stand-in knows. */
-export const operationNames: readonly string[] = Object.keys(OPERATIONS);
 
 /** The api a request names: the query's, or the body's where the operation allows it. */
 export function requestApi(req: ServiceRequest): string | undefined {

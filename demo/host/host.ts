@@ -4,6 +4,8 @@
  * host objects, shows the host buttons as the button records say, and calls the pages' entry functions.
  */
 import { describeArgs, maskText, MASK } from './mask.ts';
+import { el } from '../../src/platform/dom.ts';
+import { parseJson } from '../../src/platform/text.ts';
 import type { HostButton, HostObjectName, LaunchRecord, MenuStartRecord, ModelPageRecord, PageEntries } from '../../src/host/contract.ts';
 
 type Role = 'menu' | 'doc' | 'model';
@@ -34,12 +36,6 @@ function byId<T extends HTMLElement>(id: string): T {
   return found as T;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, ...children: Array<Node | string>): HTMLElementTagNameMap[K] {
-  const node = Object.assign(document.createElement(tag), props);
-  node.append(...children);
-  return node;
-}
-
 let sample: SampleInfo = { machineName: '', sessionKey: '', categories: [], defaultCategory: 0, launches: [], linkIds: [] };
 let category = 0;
 
@@ -52,7 +48,7 @@ const ready: Partial<Record<Role, Promise<void>>> = {};
 
 function log(kind: 'to-page' | 'to-host' | 'note', text: string): void {
   const list = byId<HTMLOListElement>('log');
-  list.append(el('li', { className: kind, textContent: maskText(text, sample.sessionKey) }));
+  list.append(el('li', { class: kind, text: maskText(text, sample.sessionKey) }));
   list.scrollTop = list.scrollHeight;
 }
 
@@ -126,7 +122,7 @@ function addToList(listId: string, countId: string, text: string, href?: string)
   const list = byId<HTMLOListElement>(listId);
   // only a web address becomes a link: the pages hand over what the service sent, which may be anything
   const link = href !== undefined && /^https?:\/\//i.test(href);
-  list.append(el('li', {}, link ? el('a', { href, target: '_blank', rel: 'noopener', textContent: text }) : text));
+  list.append(el('li', {}, link ? el('a', { href, target: '_blank', rel: 'noopener', text }) : text));
   byId(countId).textContent = String(list.children.length);
 }
 
@@ -148,13 +144,7 @@ function buttonRecord(text: string): void {
 
 /** The menu page's hand-off: the picked item's menu data starts the document page with it. */
 function menuPicked(text: string): void {
-  let datajson: unknown;
-  try {
-    datajson = JSON.parse(text);
-  } catch {
-    log('note', 'menu item without a document selector');
-    return;
-  }
+  const datajson = parseJson(text);
   if (typeof datajson !== 'object' || datajson === null) {
     log('note', 'menu item without a document selector');
     return;
@@ -272,11 +262,17 @@ function wire(): void {
   });
 }
 
+function launchButton(l: SampleInfo['launches'][number]): HTMLButtonElement {
+  const button = el('button', { type: 'button', class: 'launch', text: l.name });
+  button.addEventListener('click', () => launch(l.datajson, l.name));
+  return button;
+}
+
 function fill(): void {
   byId('machine').textContent = sample.machineName;
   byId('session').textContent = sample.sessionKey ? MASK : '(none)';
   const select = byId<HTMLSelectElement>('category');
-  select.replaceChildren(...sample.categories.map((c) => el('option', { value: String(c.catId), textContent: `${c.catId} ${c.name}` })));
+  select.replaceChildren(...sample.categories.map((c) => el('option', { value: String(c.catId), text: `${c.catId} ${c.name}` })));
   category = sample.defaultCategory || (sample.categories[0]?.catId ?? 0);
   select.value = String(category);
   // grouped by kind of document: every kind on the sample machine has its launches
@@ -286,9 +282,9 @@ function fill(): void {
     ...[...groups].map(([kind, launches]) =>
       el(
         'li',
-        { className: 'launch-kind' },
-        el('span', { className: 'kind-name', textContent: kind }),
-        el('ul', {}, ...launches.map((l) => el('li', {}, el('button', { type: 'button', className: 'launch', textContent: l.name, onclick: () => launch(l.datajson, l.name) })))),
+        { class: 'launch-kind' },
+        el('span', { class: 'kind-name', text: kind }),
+        el('ul', {}, ...launches.map((l) => el('li', {}, launchButton(l)))),
       ),
     ),
   );

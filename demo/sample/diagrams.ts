@@ -4,7 +4,7 @@
  * are generated from that description, so that hotspots and lines sit exactly on the drawing.
  */
 import { findNode, type MenuNode, type Store } from './store.ts';
-import { png } from './pictures.ts';
+import { esc, png } from './pictures.ts';
 
 type Pt = readonly [number, number];
 
@@ -60,7 +60,6 @@ export const diagramGuid = (menuId: number): string => `xz9000-${menuId.toString
 
 const W = 1600;
 const H = 1000;
-const esc = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const pts = (p: readonly Pt[]): string => p.map(([x, y]) => `${x},${y}`).join(' ');
 
 /** The drawing sheet: double border, zone marks and the title block. */

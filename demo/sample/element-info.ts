@@ -4,7 +4,7 @@
  * (change) records. Called last, so that it completes every element and component already stored.
  */
 import type { Store } from './store.ts';
-import { png } from './pictures.ts';
+import { esc, png } from './pictures.ts';
 import { DIAGRAM_IDS } from './diagrams.ts';
 
 /** The user and organisation of the host simulator's launch record. */
@@ -51,7 +51,6 @@ const ENTRIES: Array<[number, string, number[]]> = [
   [DIAGRAM_IDS.can, 'X9', [8207]],
 ];
 
-const esc = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const S = 'stroke="#1b1b1b" stroke-width="2.5" fill="none"';
 const F = 'stroke="#1b1b1b" stroke-width="2.5" fill="#e9eef4"';
 

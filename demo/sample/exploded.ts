@@ -5,7 +5,7 @@
  * generated from that description, so that every outline lies on its part as drawn.
  */
 import { findNode, type MenuNode, type Store } from './store.ts';
-import { png } from './pictures.ts';
+import { esc, png } from './pictures.ts';
 
 type Pt = readonly [number, number];
 
@@ -81,7 +81,6 @@ const CJK = 'Noto Sans CJK SC, DejaVu Sans';
 const LATIN = 'DejaVu Sans';
 
 const f1 = (n: number): string => String(Math.round(n * 10) / 10);
-const esc = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const isCjk = (ch: string): boolean => /[\u3000-\u9fff\uff00-\uffef]/.test(ch);
 
 /** The projection of one sheet: axial position u and offset v (design units) to sheet pixels. */

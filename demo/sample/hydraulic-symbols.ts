@@ -3,6 +3,7 @@
  * for valve positions, springs, solenoids, dashed pilot lines), as SVG text. Each symbol is placed
  * by its own reference point, given with it, so that lines and hotspots can be laid out around it.
  */
+import { esc } from './pictures.ts';
 
 export type Pt = readonly [number, number];
 export type Dir = 'up' | 'down' | 'left' | 'right';
@@ -12,7 +13,6 @@ const STROKE = `stroke="${INK}" stroke-width="3" stroke-linejoin="round"`;
 const STROKE_THIN = `stroke="${INK}" stroke-width="2"`;
 const S = `${STROKE} fill="none"`;
 const THIN = `${STROKE_THIN} fill="none"`;
-const esc = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const pts = (p: readonly Pt[]): string => p.map(([x, y]) => `${x},${y}`).join(' ');
 
 const CJK = /[\u3000-\u9fff\uff00-\uffef]/;

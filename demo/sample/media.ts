@@ -5,7 +5,7 @@
  * sheets (pilot circuit, main pump and control valve, boom cylinders) whose parts lead onwards.
  */
 import { findNode, type StaticFile, type Store } from './store.ts';
-import { png } from './pictures.ts';
+import { esc, png } from './pictures.ts';
 import { frame } from './diagrams.ts';
 import * as h from './hydraulic-symbols.ts';
 import type { Pt } from './hydraulic-symbols.ts';
@@ -57,17 +57,15 @@ function octagon(cx: number, cy: number, r: number): Pt[] {
   });
 }
 
-const xmlEsc = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
 /** The technology hotspot XML as the authoring tool exports it: indented, one `area` per hotspot. */
 export function techXml(hots: TechHot[]): string {
   const area = (t: TechHot): string => `    <area>
       <Polygon>${t.outline.map(([x, y]) => `<point x="${x}" y="${y}"/>`).join('')}</Polygon>
-      <VideoPath>${xmlEsc(t.videoPath ?? '')}</VideoPath>
-      <TechTrainID>${xmlEsc(t.techId ?? '')}</TechTrainID>
-      <TechTrainName>${xmlEsc(t.name)}</TechTrainName>
-      <NodeKind>${xmlEsc(t.kind ?? '')}</NodeKind>
-      <ElecCatalogID>${xmlEsc(t.catalog ?? '')}</ElecCatalogID>
+      <VideoPath>${esc(t.videoPath ?? '')}</VideoPath>
+      <TechTrainID>${esc(t.techId ?? '')}</TechTrainID>
+      <TechTrainName>${esc(t.name)}</TechTrainName>
+      <NodeKind>${esc(t.kind ?? '')}</NodeKind>
+      <ElecCatalogID>${esc(t.catalog ?? '')}</ElecCatalogID>
     </area>`;
   return `<?xml version="1.0" encoding="utf-8"?>
 <HotspotInfo>

@@ -5,7 +5,7 @@
  * part file under /jt/parts/. The nameplate (code PMP-NAMEPLATE) has no model: the stand-in refuses it.
  */
 import type { Store } from './store.ts';
-import { png } from './pictures.ts';
+import { escAttr as esc, png } from './pictures.ts';
 import { MODELS } from './models.ts';
 import { MeshBuilder, toBufferGeometry } from '../tools/mesh.ts';
 
@@ -34,7 +34,6 @@ const W = 920;
 const H = 500;
 const INK = '#2a3440';
 
-const esc = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const rect = (x: number, y: number, w: number, h: number): Point[] => [[x, y], [x + w, y], [x + w, y + h], [x, y + h]];
 
 /** A cylinder seen from the side, drawn as a body with elliptic ends. */

@@ -12,7 +12,10 @@ export function svgFile(svg: string): StaticFile {
   return { body: Buffer.from(svg, 'utf8'), type: 'image/svg+xml' };
 }
 
-const esc = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+/** Text escaped for XML, HTML or SVG content. */
+export const esc = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+/** Text escaped for a double-quoted attribute value. */
+export const escAttr = (t: string): string => esc(t).replace(/"/g, '&quot;');
 
 /** A labelled illustration: a framed panel with a simple machine part drawing and a caption. */
 export function illustration(width: number, height: number, caption: string, hue: string): string {

@@ -5,6 +5,7 @@
  */
 import type { Layer, LayerName, OrvaneDoc } from '../viewer/doc-types.ts';
 import { svgEl } from '../platform/dom.ts';
+import { log } from '../platform/log.ts';
 import { textOf } from '../platform/text.ts';
 
 const LAYERS: Record<LayerName, number> = { layer_line: 10, layer_hot: 20, layer_hotlink: 30 };
@@ -53,21 +54,32 @@ export function svg_appendChild(doc: OrvaneDoc): void {
   }
 }
 
+/** Runs `draw` with the picture's natural size once it has loaded; a picture that fails leaves a log line. */
+export function whenPictureLoads(src: string, draw: (width: number, height: number) => void): void {
+  const picture = new Image();
+  picture.addEventListener('load', () => draw(picture.naturalWidth, picture.naturalHeight));
+  picture.addEventListener('error', () => log(`Picture did not load: ${src}`));
+  picture.src = src;
+}
+
 /** The overlay's picture element, sized by the picture's natural size. */
 export function createSvgImage(doc: OrvaneDoc, href: string): SVGImageElement {
   return svgEl('image', { href, x: 0, y: 0, width: doc.svgWidth, height: doc.svgHeight });
 }
 
-/**
- * Starts a layered drawing over a loaded picture of `width` by `height`: the overlay in the picture's
- * pixel grid becomes the viewer's `svg`, with the picture at the bottom and the three layers made.
- */
-export function beginOverlay(doc: OrvaneDoc, className: string, src: string, width: number, height: number): SVGSVGElement {
+/** An overlay in the pixel grid of a loaded picture of `width` by `height`, the picture at its bottom; it becomes the viewer's `svg`. */
+export function pictureOverlay(doc: OrvaneDoc, className: string, src: string, width: number, height: number): SVGSVGElement {
   const svg = svgEl('svg', { class: className, viewBox: `0 0 ${width} ${height}` });
   doc.svg = svg;
   doc.svgWidth = width;
   doc.svgHeight = height;
   svg.append(doc.createSvgImage(src));
+  return svg;
+}
+
+/** Starts a layered drawing over a loaded picture: its `pictureOverlay` with the three layers made. */
+export function beginOverlay(doc: OrvaneDoc, className: string, src: string, width: number, height: number): SVGSVGElement {
+  const svg = pictureOverlay(doc, className, src, width, height);
   doc.createLayerLine();
   doc.createLayerHot();
   doc.createLayerHotLink();

@@ -6,7 +6,7 @@ import { isRecord, textOf } from '../platform/text.ts';
 import { settings } from '../host/settings.ts';
 import { machineName } from '../host/launch-state.ts';
 import { readShapeRecord } from './hot-data.ts';
-import { beginOverlay, bindResize } from './overlay.ts';
+import { beginOverlay, bindResize, whenPictureLoads } from './overlay.ts';
 import { pictureAddress, resolvePicture } from './picture-address.ts';
 import { rememberHotspots } from './drawn-hotspots.ts';
 
@@ -42,15 +42,11 @@ export function renderImage(doc: OrvaneDoc, record: ImageRecord): void {
     resourceServer: s.resourceServer,
     machineName: machineName(),
   });
-  void resolvePicture(address, doc.imgServer).then((src) => {
-    const picture = new Image();
-    picture.addEventListener('load', () => {
-      if (!owns()) return;
-      drawDiagram(doc, record, src, picture.naturalWidth, picture.naturalHeight);
-    });
-    picture.addEventListener('error', () => log(`Picture did not load: ${src}`));
-    picture.src = src;
-  });
+  void resolvePicture(address, doc.imgServer).then((src) =>
+    whenPictureLoads(src, (width, height) => {
+      if (owns()) drawDiagram(doc, record, src, width, height);
+    }),
+  );
 }
 
 /** Builds the overlay over a loaded picture and puts it into the document box in one step. */

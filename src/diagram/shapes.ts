@@ -103,10 +103,8 @@ export function create_hotpoint(doc: OrvaneDoc, record: ParsedHotspot): void {
   const shape = shapeOf(record);
   if (!shape) return;
   shape.setAttribute('class', matchesLink(record.keywords, doc.currentHotspot) ? `${doc.hotpoint_class} active-hot` : doc.hotpoint_class);
-  const id = attr(record.imageHotId);
-  if (id !== undefined) shape.setAttribute('data-hotid', id);
-  const type = attr(record.hotType);
-  if (type !== undefined) shape.setAttribute('data-hottype', type);
+  setAttr(shape, 'data-hotid', record.imageHotId);
+  setAttr(shape, 'data-hottype', record.hotType);
   const link = record.imageHotLink;
   if (link) {
     const text = attr(link.linkData);

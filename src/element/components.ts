@@ -102,7 +102,6 @@ export function showTable(doc: OrvaneDoc, item: Record<string, unknown>): void {
   const owns = openInfoDialog(doc);
   const ids = textOf(item['componentid']).split(',');
   const list: ComponentReply[] = [];
-  let count = 0;
   for (const id of ids) {
     const handle = serviceRequest({
       module: 'device',
@@ -116,8 +115,7 @@ export function showTable(doc: OrvaneDoc, item: Record<string, unknown>): void {
         return;
       }
       list.push(reply);
-      count += 1;
-      if (doc.checkAjaxCalls(count, ids.length)) doc.renderComponents(doc.dialogBox, list);
+      if (doc.checkAjaxCalls(list.length, ids.length)) doc.renderComponents(doc.dialogBox, list);
     });
     doc.ajaxRequests.push(handle);
   }

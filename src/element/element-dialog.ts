@@ -28,7 +28,8 @@ function elementDialog(doc: OrvaneDoc, what: string, params: (id: string) => Par
     const record = read(reply);
     if (!record) {
       // the dialog keeps its loading picture; the reason goes to the log only
-      log(`${what} of element ${id} not received${failureMessage(reply) === undefined ? '' : `: ${failureMessage(reply) ?? ''}`}`);
+      const reason = failureMessage(reply);
+      log(`${what} of element ${id} not received${reason === undefined ? '' : `: ${reason}`}`);
       return;
     }
     const table = doc.renderTable(doc.modifyFields(record), 'bomTable');

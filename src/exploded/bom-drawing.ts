@@ -13,7 +13,7 @@ import { settings } from '../host/settings.ts';
 import { machineName } from '../host/launch-state.ts';
 import { toggleButtons } from '../host/buttons.ts';
 import { readBomHotspots, type XmlHotspot } from '../diagram/hotspot-xml.ts';
-import { beginOverlay, bindResize, layerOf } from '../diagram/overlay.ts';
+import { beginOverlay, bindResize, layerOf, whenPictureLoads } from '../diagram/overlay.ts';
 import { resourceAddress } from '../diagram/picture-address.ts';
 
 const ARROW_SIZE = 80;
@@ -66,13 +66,10 @@ export function loadBomImage(doc: OrvaneDoc, record: Record<string, unknown>, ow
     return;
   }
   const src = bomPicture(doc, textOf(record['bomImageName']), '/BoomImage/');
-  const picture = new Image();
-  picture.addEventListener('load', () => {
-    if (owns()) drawBomImage(doc, record, src, picture.naturalWidth, picture.naturalHeight);
+  // a picture that fails leaves the loading picture in the box
+  whenPictureLoads(src, (width, height) => {
+    if (owns()) drawBomImage(doc, record, src, width, height);
   });
-  // the loading picture stays
-  picture.addEventListener('error', () => log(`Picture did not load: ${src}`));
-  picture.src = src;
 }
 
 /** Builds the view over a loaded picture of `width` by `height` and puts it into the document box. */

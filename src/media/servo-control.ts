@@ -15,7 +15,8 @@ import { isRecord, parseJson, textOf } from '../platform/text.ts';
 import { failureMessage, member } from '../service/rest.ts';
 import { menuSelector, readMenuResponse } from '../service/menu-records.ts';
 import { SDK } from '../service/sdk.ts';
-import { readAreas, showOverlay, techOverlay, whenPictureLoads } from './tech-diagram.ts';
+import { whenPictureLoads } from '../diagram/overlay.ts';
+import { readAreas, showOverlay, techOverlay } from './tech-diagram.ts';
 
 let ownClient: SDK | undefined;
 

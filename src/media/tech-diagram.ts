@@ -5,26 +5,12 @@
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import type { TechArea } from '../diagram/hotspot-xml.ts';
 import { decodeHotspotXml } from '../diagram/hotspot-xml.ts';
-import { bindResize } from '../diagram/overlay.ts';
-import { svgEl } from '../platform/dom.ts';
+import { bindResize, pictureOverlay } from '../diagram/overlay.ts';
 import { log } from '../platform/log.ts';
 
-/** Runs `draw` with the picture's natural size once it has loaded; a picture that fails leaves a log line. */
-export function whenPictureLoads(src: string, draw: (width: number, height: number) => void): void {
-  const picture = new Image();
-  picture.addEventListener('load', () => draw(picture.naturalWidth, picture.naturalHeight));
-  picture.addEventListener('error', () => log(`Picture did not load: ${src}`));
-  picture.src = src;
-}
-
-/** The overlay over a loaded picture, with the picture element in it; the viewer keeps it as its `svg`. */
+/** The overlay of a video or servo-control diagram: a `pictureOverlay` without layers. */
 export function techOverlay(doc: OrvaneDoc, src: string, width: number, height: number): SVGSVGElement {
-  const svg = svgEl('svg', { class: 'diagram-overlay', viewBox: `0 0 ${width} ${height}` });
-  doc.svg = svg;
-  doc.svgWidth = width;
-  doc.svgHeight = height;
-  svg.append(doc.createSvgImage(src));
-  return svg;
+  return pictureOverlay(doc, 'diagram-overlay', src, width, height);
 }
 
 /**

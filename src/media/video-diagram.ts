@@ -2,7 +2,8 @@
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import { log } from '../platform/log.ts';
 import { isRecord, textOf } from '../platform/text.ts';
-import { readAreas, showOverlay, techOverlay, whenPictureLoads } from './tech-diagram.ts';
+import { whenPictureLoads } from '../diagram/overlay.ts';
+import { readAreas, showOverlay, techOverlay } from './tech-diagram.ts';
 
 export interface VideoDiagramRecord {
   title: unknown;

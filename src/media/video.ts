@@ -3,12 +3,11 @@
  * to the host's `Videourl`. Bindings are delegated, so they hold for controls drawn later.
  */
 import { callHost } from '../host/bridge.ts';
-import { docConfig, sessionKeyParam } from '../host/launch-state.ts';
+import { docConfig, isSet, sessionKeyParam } from '../host/launch-state.ts';
 import { Delegator } from '../platform/events.ts';
 import { isFailure } from '../platform/http.ts';
 import { alertUser } from '../platform/log.ts';
 import { failureMessage, member, serviceRequest } from '../service/rest.ts';
-import { isSet } from '../host/launch-state.ts';
 import { textOf } from '../platform/text.ts';
 
 /** Hands a video address to the host. */

@@ -91,11 +91,9 @@ function detailTables(found: Category[]): HTMLTableElement[] {
 
 /** Shows the tapped category's detail table and shades its row; everything else is unmarked. */
 function select(row: Element): void {
-  for (const other of all('.select-row')) if (other !== row) other.classList.remove('active');
-  row.classList.add('active');
-  for (const tab of all('[data-table-tab]')) tab.classList.add('hidden');
+  for (const other of all('.select-row')) other.classList.toggle('active', other === row);
   const id = row.getAttribute('data-id');
-  for (const tab of all('[data-table-tab]')) if (tab.getAttribute('data-table-tab') === id) tab.classList.remove('hidden');
+  for (const tab of all('[data-table-tab]')) tab.classList.toggle('hidden', tab.getAttribute('data-table-tab') !== id);
 }
 
 /** Builds the fault table view and puts it into the document box, replacing its content. */

@@ -7,6 +7,7 @@
  */
 import { ModelView } from '../../../src/model3d/view.ts';
 import { exposeViewGlobals } from '../../../src/model3d/view-globals.ts';
+import { el } from '../../../src/platform/dom.ts';
 import { decodePercent } from '../../../src/platform/text.ts';
 import { log } from '../../../src/platform/log.ts';
 
@@ -19,10 +20,7 @@ export function modelPathOf(search: string): string {
 }
 
 function note(frame: HTMLElement, text: string): void {
-  const line = document.createElement('div');
-  line.className = 'model-note';
-  line.textContent = text;
-  frame.append(line);
+  frame.append(el('div', { class: 'model-note', text }));
 }
 
 let view: ModelView | undefined;

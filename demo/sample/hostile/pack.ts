@@ -6,6 +6,7 @@
  */
 import type { MenuNode, Store } from '../store.ts';
 import { allNodes } from '../store.ts';
+import { esc as xmlText } from '../pictures.ts';
 import { buildSampleMachine, CATEGORIES } from '../machine.ts';
 import { EVALUATING_HOT_DATA, EXECUTING_MANIFEST, hostileHtml, payload, payloadSource } from './payloads.ts';
 import { addViewerContent } from './viewer-pack.ts';
@@ -39,7 +40,6 @@ function addDocument(store: Store, docId: number, docData: unknown, docType?: nu
 }
 
 /** Escapes a text for XML content. */
-const xmlText = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** Technology hotspot XML of the given areas, percent-encoded with `space` for a space. */
 function techXml(areas: Array<Record<'VideoPath' | 'TechTrainID' | 'TechTrainName' | 'NodeKind' | 'ElecCatalogID', string>>, space: '+' | '@'): string {

@@ -5,6 +5,7 @@
  */
 import type { MenuNode, Store } from '../store.ts';
 import { findNode } from '../store.ts';
+import { escAttr as esc } from '../pictures.ts';
 import { CATEGORIES } from '../machine.ts';
 import { circuitKeywords, DIAGRAM_KEYWORDS, PART_NUMBERS } from '../search.ts';
 import { MeshBuilder, toBufferGeometry, toFormat3 } from '../../tools/mesh.ts';
@@ -117,7 +118,6 @@ function addModels(store: Store): void {
 
 /** 2D hotspot text as the service stores it: percent-encoded XML with "+" for a space. */
 function hotspotText(areas: Array<{ id: string; name: unknown; points: string }>): string {
-  const esc = (t: string): string => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
   const body = areas.map((a) => `<area id="${esc(a.id)}" name="${esc(String(a.name))}">${a.points}</area>`).join('');
   return encodeURIComponent(`<?xml version="1.0" encoding="UTF-8"?><areas>${body}</areas>`).replace(/%20/g, '+');
 }
