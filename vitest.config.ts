@@ -7,5 +7,8 @@ export default defineConfig({
     restoreMocks: true,
     // The pages' diagnostic lines are shown for failing tests only.
     silent: 'passed-only',
+    // Building the sample machine renders its pictures: a few seconds, more on a busy machine.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });
