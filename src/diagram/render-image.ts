@@ -2,19 +2,13 @@
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import type { HotspotRecord, ImageRecord, LineRecord } from './records.ts';
 import { log } from '../platform/log.ts';
-import { isRecord, textOf } from '../platform/text.ts';
+import { asList, isRecord, textOf } from '../platform/text.ts';
 import { settings } from '../host/settings.ts';
 import { machineName } from '../host/launch-state.ts';
 import { readShapeRecord } from './hot-data.ts';
 import { beginOverlay, bindResize, whenPictureLoads } from './overlay.ts';
 import { pictureAddress, resolvePicture } from './picture-address.ts';
 import { rememberHotspots } from './drawn-hotspots.ts';
-
-/** One record or a list of them, as a list. */
-function asList(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  return value === undefined || value === null ? [] : [value];
-}
 
 /**
  * The records of the first entry's member (`hotList[0].imageHot`, `lineList[0].imageLine`). A list of

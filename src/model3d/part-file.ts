@@ -7,7 +7,7 @@
 import { BufferGeometryLoader, Mesh, ObjectLoader, type Material, type Object3D } from 'three';
 import { isRecord, parseJson } from '../platform/text.ts';
 import { runGuarded } from '../platform/events.ts';
-import { log } from '../platform/log.ts';
+import { errorText, log } from '../platform/log.ts';
 import { isFormat3, modelOf, readFormat3, type Format3Lists, type Read, type ReadModel } from './format3.ts';
 import partWorkerUrl from './part-worker.ts?worker&url';
 import { startModuleWorker } from '../platform/worker.ts';
@@ -85,7 +85,7 @@ export function parsePartFile(json: unknown): Read<ReadModel> {
       return read ? { value: read } : { error: 'the object file holds no mesh with vertices' };
     }
   } catch (e) {
-    return { error: e instanceof Error ? e.message : String(e) };
+    return { error: errorText(e) };
   }
   return { error: 'neither format 3 nor a three.js JSON geometry or object' };
 }
@@ -158,7 +158,7 @@ class ReaderPool {
           });
           this.workers.push(worker);
         } catch (e) {
-          log(`3D view: part files are read on the page (${e instanceof Error ? e.message : String(e)})`);
+          log(`3D view: part files are read on the page (${errorText(e)})`);
           break;
         }
       }
@@ -267,7 +267,7 @@ export class PartFileLoader {
       return json === undefined ? { error: 'not JSON' } : parsePartFile(json);
     };
     read()
-      .catch((e: unknown): Read<ReadModel> => ({ error: e instanceof Error ? e.message : String(e) }))
+      .catch((e: unknown): Read<ReadModel> => ({ error: errorText(e) }))
       // outside the chain's catch: a fault in a callback is reported, and never ends in both callbacks
       .then((result) => runGuarded(() => (result.error !== undefined ? onError(result.error) : onLoad(result.value))));
   }

@@ -25,7 +25,7 @@ import { OrbitControls } from 'three/addons/controls/OrbitControls.js';
 import { TransformControls } from 'three/addons/controls/TransformControls.js';
 import Stats from 'three/addons/libs/stats.module.js';
 import { el } from '../platform/dom.ts';
-import { log } from '../platform/log.ts';
+import { errorText, log } from '../platform/log.ts';
 import { runGuarded } from '../platform/events.ts';
 import { PartFileLoader } from './part-file.ts';
 import type { ReadModel } from './format3.ts';
@@ -128,7 +128,7 @@ export class ModelView {
     try {
       this.initThree();
     } catch (e) {
-      log(`3D view: WebGL is not available (${e instanceof Error ? e.message : String(e)})`);
+      log(`3D view: WebGL is not available (${errorText(e)})`);
       this.note('3D 视图无法显示：此设备不支持 WebGL (3D view not available: no WebGL)');
       return false;
     }
@@ -304,7 +304,7 @@ export class ModelView {
     const probe = new Scene().add(new Mesh(part.geometry, part.material));
     this.renderer
       .compileAsync(probe, this.camera, this.scene)
-      .catch((e: unknown) => log(`3D view: shading program not prepared (${e instanceof Error ? e.message : String(e)})`))
+      .catch((e: unknown) => log(`3D view: shading program not prepared (${errorText(e)})`))
       .finally(() => {
         this.programReady = true;
       });

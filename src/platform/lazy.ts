@@ -4,7 +4,7 @@
  * the browser keeps a chunk once fetched, so later uses cost a resolved promise.
  */
 import { runGuarded } from './events.ts';
-import { log } from './log.ts';
+import { errorText, log } from './log.ts';
 
 /**
  * Runs `use` with the module once it is there. A chunk that cannot be fetched (the page's files
@@ -13,6 +13,6 @@ import { log } from './log.ts';
 export function withModule<M>(name: string, load: () => Promise<M>, use: (module: M) => void): void {
   load().then(
     (module) => runGuarded(() => use(module)),
-    (error: unknown) => log(`Code for ${name} did not load: ${error instanceof Error ? error.message : String(error)}`),
+    (error: unknown) => log(`Code for ${name} did not load: ${errorText(error)}`),
   );
 }

@@ -58,3 +58,8 @@ export function onLog(fn: Listener): () => void {
 export function alertUser(text: string): void {
   window.alert(text);
 }
+
+/** The message of a caught error, for a diagnostic line. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : textOf(error);
+}

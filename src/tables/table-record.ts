@@ -4,17 +4,11 @@
  * one-element list as the record itself; a missing list reads as empty and says so in the log.
  */
 import { log } from '../platform/log.ts';
-import { isRecord, textOf } from '../platform/text.ts';
+import { asList, isRecord, textOf } from '../platform/text.ts';
 import { docConfig, Kivo, machineName } from '../host/launch-state.ts';
 
 export type TableRecord = Record<string, unknown>;
 export type RowRecord = Record<string, unknown>;
-
-/** One record or a list of them, as a list. */
-function asList(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  return value === undefined || value === null ? [] : [value];
-}
 
 /** The records in the first element's member; an empty list (with a log line) where it is missing. */
 function firstEntryRecords(table: unknown, list: 'columnList' | 'rowList', inner: 'tableColumn' | 'tableRow'): RowRecord[] {
