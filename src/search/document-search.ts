@@ -7,7 +7,7 @@ import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import { isFailure } from '../platform/http.ts';
 import { alertUser, log } from '../platform/log.ts';
 import { all, el, replaceChildren } from '../platform/dom.ts';
-import { isRecord, textOf } from '../platform/text.ts';
+import { asList, isRecord, textOf } from '../platform/text.ts';
 import { sessionKeyParam } from '../host/launch-state.ts';
 import { failureMessage, member, serviceRequest } from '../service/rest.ts';
 import { readMenuResponse, menuSelector } from '../service/menu-records.ts';
@@ -49,7 +49,7 @@ export function documentsOf(answer: Answer): Record<string, unknown>[] {
   const list = member(answer, 'getDocumentListResponse')?.['documentList'];
   const first: unknown = Array.isArray(list) ? list[0] : list;
   const documents: unknown = isRecord(first) ? first['document'] : undefined;
-  const items: unknown[] = Array.isArray(documents) ? documents : documents === undefined || documents === null ? [] : [documents];
+  const items = asList(documents);
   return items.filter(isRecord);
 }
 

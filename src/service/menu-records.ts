@@ -2,7 +2,7 @@
  * Menu records: the nodes of a machine's structure tree as the content service sends them. Wherever
  * one record or a list may stand, a single record comes unwrapped; every reader here accepts both.
  */
-import { isRecord, parseJson } from '../platform/text.ts';
+import { asList, isRecord, parseJson } from '../platform/text.ts';
 
 /** One node of the menu tree. */
 export interface MenuRecord {
@@ -21,7 +21,7 @@ export function isMenuRecord(value: unknown): value is MenuRecord {
 
 /** One record or a list of them, as a list; anything that is not a menu record is left out. */
 export function menuList(value: unknown): MenuRecord[] {
-  const items = Array.isArray(value) ? value : value === undefined || value === null ? [] : [value];
+  const items = asList(value);
   return items.filter(isMenuRecord);
 }
 
