@@ -200,9 +200,17 @@ export class OrvaneDoc implements Doc {
   }
   activeCascadeMenu(record: MenuRecord | undefined): void { menuTracking.use((m) => m.activeCascadeMenu(this, record)); }
   animateToBoom(item: Element | null | undefined): void { boomScroll.use((m) => m.animateToBoom(item)); }
-  showStructureTree(start: TreeStart): void { structurePanel.use((m) => m.showStructureTree(this, start)); }
+  showStructureTree(start: TreeStart): void {
+    structurePanel.use((m) => m.showStructureTree(this, start));
+    // the tree's tap handlers, so that a tap on the tree acts at once
+    menuTracking.prefetch();
+  }
 
-  treeItemClick(target: Element, event: Event): void { menuTracking.use((m) => m.treeItemClick(this, target, event)); }
+  treeItemClick(target: Element, event: Event): void {
+    // a tap whose code arrives after another action has taken the box over is overtaken: it opens nothing
+    const owns = this.boxOwner();
+    menuTracking.use((m) => (owns() ? m.treeItemClick(this, target, event) : log('Tree tap overtaken by a later document')));
+  }
   treeItemMark(target: Element, event: Event): void { menuTracking.use((m) => m.treeItemMark(this, target, event)); }
   requestSearch(request: Record<string, unknown>, callback: Done): void { searchCode.use((m) => m.requestSearch(this, request, callback)); }
   search(request: Record<string, unknown>): void { this.takeBox(); const owns = this.boxOwner(); searchCode.use((m) => owns() && m.showDocumentSearch(this, request, owns)); }
