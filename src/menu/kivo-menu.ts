@@ -13,7 +13,7 @@ import { serviceRequest } from '../service/rest.ts';
 import { children, isMenuRecord, readMenuListResponse, type MenuRecord } from '../service/menu-records.ts';
 import { callHost } from '../host/bridge.ts';
 import { bomConfig } from './bom-config.ts';
-import { isRecord, textOf } from '../platform/text.ts';
+import { isRecord, plainText, textOf } from '../platform/text.ts';
 
 export type MenuKind = 'menu' | 'category';
 
@@ -30,11 +30,6 @@ export const menuPage: { started: boolean; sessionKey: unknown } = { started: fa
 export const SUBTREE_QUEUE = 'MyQueue';
 const MENU_LIST_API = 'api.core.menu.list.get';
 const LOADING_PICTURE = './img/icon_loading.svg';
-
-/** A received id or key as a parameter value; anything that is not a text or a number goes out empty. */
-function param(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** The prepared item that every item is copied from. */
 let itemModel: HTMLLIElement | undefined;
@@ -108,10 +103,10 @@ function topItem(node: MenuRecord, sessionKey: unknown): HTMLLIElement {
         method: 'POST',
         api: MENU_LIST_API,
         params: [
-          ['menu_id', param(node.menuId)],
+          ['menu_id', plainText(node.menuId)],
           ['is_all', 'true'],
           ['format', 'json'],
-          ['session_key', param(sessionKey)],
+          ['session_key', plainText(sessionKey)],
         ],
         base: bomConfig().requestServers,
       },
@@ -127,13 +122,13 @@ function topItem(node: MenuRecord, sessionKey: unknown): HTMLLIElement {
 
 function requestMainMenu(container: Element, { json, sessionKey, type }: KivoMenuOptions): void {
   const target: Params =
-    type === 'menu' ? [['menu_id', param(json['menuBoomId'])]] : [['cat_id', param(json['catMenuBoomId'])]];
+    type === 'menu' ? [['menu_id', plainText(json['menuBoomId'])]] : [['cat_id', plainText(json['catMenuBoomId'])]];
   serviceRequest(
     {
       module: 'core',
       method: 'GET',
       api: MENU_LIST_API,
-      params: [['format', 'json'], ...target, ['session_key', param(sessionKey)]],
+      params: [['format', 'json'], ...target, ['session_key', plainText(sessionKey)]],
       base: bomConfig().requestServers,
     },
     (reply) => {

@@ -14,7 +14,7 @@ import { log } from '../platform/log.ts';
 import { isRecord } from '../platform/text.ts';
 import { isSet } from '../host/launch-state.ts';
 import { configuredOrigins, settings } from '../host/settings.ts';
-import { exposeViewGlobals } from './view-globals.ts';
+import { exposeViewGlobals, modelGlobals } from './view-globals.ts';
 import { MAX_PART_FILES, modelDirectory, readManifest } from './manifest.ts';
 import type { Read } from './format3.ts';
 import { ModelView } from './view.ts';
@@ -24,12 +24,6 @@ interface Model {
   num: number;
 }
 
-interface PageSettings {
-  json_3d_dir?: unknown;
-  json_3d_num?: unknown;
-}
-
-const page = (): PageSettings => window as unknown as PageSettings;
 
 /** The view of the latest start (the page globals follow it). */
 let current: ModelView | undefined;
@@ -64,8 +58,8 @@ export function selectorDirectory(selector: Record<string, unknown>): string | u
 export function findModel(selector: Record<string, unknown> | undefined, done: (model: Read<Model>) => void): void {
   const dir = selector ? selectorDirectory(selector) : undefined;
   if (dir === undefined) {
-    const globalDir = page().json_3d_dir;
-    const num = count(page().json_3d_num);
+    const globalDir = modelGlobals().json_3d_dir;
+    const num = count(modelGlobals().json_3d_num);
     if (typeof globalDir !== 'string' || globalDir === '' || num === undefined) {
       return done({ error: 'no model: the selector names none and json_3d_dir / json_3d_num are not set' });
     }
@@ -106,8 +100,8 @@ export function threeStart(doc: OrvaneDoc | undefined, owns: () => boolean = () 
       frame?.append(el('div', { class: 'model-note', text: '没有此3D模型！' }));
       return;
     }
-    page().json_3d_dir = model.value.dir;
-    page().json_3d_num = model.value.num;
+    modelGlobals().json_3d_dir = model.value.dir;
+    modelGlobals().json_3d_num = model.value.num;
     const view = new ModelView({ page: 'document', json_3d_dir: model.value.dir, json_3d_num: model.value.num, progressStepMs: settings().progressStepMs });
     current = view;
     if (!view.start()) current = undefined;

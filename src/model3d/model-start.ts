@@ -17,7 +17,7 @@ import { modelDirectory, readManifest } from './manifest.ts';
 import { documentByLink } from './model-requests.ts';
 import { initModelSwitch } from './model-switch.ts';
 import { closeModelPopup, diagram2d, forgetLookups } from './pages-2d.ts';
-import { exposeViewGlobals } from './view-globals.ts';
+import { exposeViewGlobals, modelGlobals } from './view-globals.ts';
 import type { ModelView } from './view.ts';
 
 /** A model entry of the fetched document; `Model2DHotF` holds its parsed `area` elements after the start. */
@@ -82,11 +82,6 @@ const startView: ViewStarter = (model, owns) =>
     if (!view.start()) current = undefined;
   });
 
-interface PageSettings {
-  json_3d_dir?: unknown;
-  json_3d_num?: unknown;
-}
-
 let starts = 0;
 
 /** The model page's start: document by link id, model entries, manifest, then the 3D view. */
@@ -130,7 +125,7 @@ export function threeStart(start: ViewStarter = startView): void {
         }
       }
       if (withHotspots && frame) initModelSwitch(frame, () => diagram2d(modelPage.store, modelPage.machine_name));
-      const page = window as unknown as PageSettings;
+      const page = modelGlobals();
       page.json_3d_dir = dir;
       page.json_3d_num = num;
       modelPage.store = entries;

@@ -26,3 +26,11 @@ export function exposeViewGlobals(current: () => ModelView | undefined): void {
     ),
   );
 }
+
+/** The model globals an integrator may set before a start, and the pages write back. */
+export interface ModelGlobals {
+  json_3d_dir?: unknown;
+  json_3d_num?: unknown;
+}
+
+export const modelGlobals = (): ModelGlobals => window as unknown as ModelGlobals;

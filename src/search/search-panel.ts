@@ -8,7 +8,7 @@ import type { SDK } from '../service/sdk.ts';
 import { isFailure } from '../platform/http.ts';
 import { alertUser, log } from '../platform/log.ts';
 import { el, replaceChildren } from '../platform/dom.ts';
-import { isRecord, parseJson, textOf } from '../platform/text.ts';
+import { isRecord, parseJson, plainText, textOf } from '../platform/text.ts';
 import { launch } from '../host/launch-state.ts';
 import { failureMessage } from '../service/rest.ts';
 import { menuSelector, readMenuListResponse, type MenuRecord } from '../service/menu-records.ts';
@@ -50,11 +50,6 @@ export function initialize(doc: OrvaneDoc, text: string): SearchStep | undefined
   return undefined;
 }
 
-/** A received code or name as cell text: texts and numbers as they are, anything else empty. */
-function cellText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 function table(head: readonly string[], rows: readonly HTMLTableRowElement[]): HTMLTableElement {
   return el('table', { class: 'item-table search-panel', style: { width: '100%' } },
     el('thead', {}, el('tr', {}, ...head.map((h) => el('th', { text: h })))),
@@ -79,7 +74,7 @@ const hasCode = (record: MenuRecord): boolean => record.menuCode !== undefined &
 export function createTable1(records: readonly MenuRecord[]): HTMLTableElement {
   const rows: HTMLTableRowElement[] = [];
   records.forEach((record, index) => {
-    const name = cellText(record.menuName);
+    const name = plainText(record.menuName);
     if (!hasCode(record)) {
       rows.push(matchRow(index, [name, '', '', '', '']));
       return;
@@ -90,7 +85,7 @@ export function createTable1(records: readonly MenuRecord[]): HTMLTableElement {
       if (code !== undefined) log(`Menu code of ${textOf(record.menuId)} has no menuCodeJson`);
       return;
     }
-    rows.push(matchRow(index, [name, cellText(codes['cnCode']), cellText(codes['frCode']), cellText(codes['computerNum']), cellText(codes['companyCode'])]));
+    rows.push(matchRow(index, [name, plainText(codes['cnCode']), plainText(codes['frCode']), plainText(codes['computerNum']), plainText(codes['companyCode'])]));
   });
   return table(['中方名称', '中方号', '外方号', '计算机号', '部件号'], rows);
 }
@@ -124,7 +119,7 @@ export function createTable2(records: readonly MenuRecord[], text: string): HTML
     if (!hasCode(record)) return;
     const keywords = keywordsOf(record);
     if (!keywords) return;
-    const name = cellText(record.menuName);
+    const name = plainText(record.menuName);
     const all = name.includes(wanted);
     for (const keyword of keywords) {
       if (all || keyword.includes(wanted)) rows.push(matchRow(index, [keyword, name]));

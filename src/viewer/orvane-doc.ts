@@ -95,9 +95,12 @@ export class OrvaneDoc implements Doc {
     this.dialog = dialog.layer;
     this.dialogBox = dialog.box;
     document.body.append(this.hotMenu, this.dialog);
-    setTimeout(() => elementInfo.prefetch(), 0);
     addFindControl(() => this.openFindBar());
-    setTimeout(() => finder.prefetch(), 0);
+    // code that the first dialog or find should not wait for, fetched just after the ready step
+    setTimeout(() => {
+      elementInfo.prefetch();
+      finder.prefetch();
+    }, 0);
   }
 
   takeBox(): number {
