@@ -122,7 +122,34 @@ test.describe('host search', () => {
     await callPage(page, 'bomSearch', '');
     await expect.poll(() => texts).toEqual(['关键字不能为空']);
     await expect(page.locator('.docBox > table.item-table tbody tr:visible')).toHaveCount(5);
+
+    // the namespace's operations called without a text mean the empty text too
+    await page.evaluate(() => (window as unknown as { Kivo: { filterTable(t: string): void } }).Kivo.filterTable('斗杆'));
+    await expect(page.locator('.docBox > table.item-table tbody tr:visible')).toHaveCount(1);
+    await page.evaluate(() => (window as unknown as { Kivo: { filterTable(): void } }).Kivo.filterTable());
+    await expect.poll(() => texts).toEqual(['关键字不能为空', '关键字不能为空']);
+    await expect(page.locator('.docBox > table.item-table tbody tr:visible')).toHaveCount(5);
+    await page.evaluate(() => (window as unknown as { Kivo: { search(): void } }).Kivo.search());
+    await expect(page.locator('.docBox .search-loading img')).toHaveAttribute('src', './img/icon_loading.svg');
     expect((await scope.requests()).filter((r) => r.api === KEYWORD)).toHaveLength(0);
+  });
+
+  test('a text cut in the middle of a character is sent with U+FFFD in its place and its answer replaces the loading picture', async ({ page }) => {
+    const scope = await scopeFaults(page, [{
+      match: { api: KEYWORD },
+      action: 'reply',
+      reply: { getMenuListResponse: { menuList: [{ menu: { menuId: 1401, menuName: '主控制器电源电路 Controller power', menuCode: JSON.stringify({ List: [{ obj: { keyword: '主继电器' } }] }) } }] } },
+    }]);
+    await openDocPage(page);
+    await launch(page, POWER);
+    await expect(page.locator('.docBox svg')).toHaveCount(1);
+    // an emoji cut after its first half, as a text field may hand it over
+    await page.evaluate(() => (window as unknown as { bomSearch(t: string): void }).bomSearch(`继电器${String.fromCharCode(0xd83d)}`));
+    // the answer's table takes the loading picture's place (no keyword holds the cut text, so its body is empty)
+    await expect(page.locator('.docBox > table.item-table thead th')).toHaveText(['关键词', '图纸名称']);
+    await expect(page.locator('.docBox .search-loading')).toHaveCount(0);
+    const sent = (await scope.requests()).filter((r) => r.api === KEYWORD);
+    expect(sent.map((r) => r.params['keyword'])).toEqual(['继电器\uFFFD']);
   });
 });
 
@@ -150,5 +177,33 @@ test.describe('document search', () => {
     expect(menuAsk.map((r) => r.params['doc_id'])).toEqual(['5203']);
     expect(await page.evaluate(() => (window as unknown as { doc: { elementId: unknown; diagramQueue: unknown[] } }).doc.elementId)).toBe(7203);
     expect(await page.evaluate(() => (window as unknown as { doc: { diagramQueue: unknown[] } }).doc.diagramQueue.length)).toBe(1);
+  });
+
+  test('a result whose data holds half a character is listed with the others, and its tap still opens it', async ({ page }) => {
+    const cut = String.fromCharCode(0xd83d);
+    await scopeFaults(page, [{
+      match: { api: 'api.doc.doc.list.get' },
+      action: 'reply',
+      reply: { getDocumentListResponse: { documentList: [{ document: [
+        { docId: 5202, docName: '铲斗油缸 Bucket cylinder', docType: 0, docData: JSON.stringify({ docDataJson: { imageId: 5202 } }) },
+        { docId: 5203, docName: `先导阀 Pilot valve ${cut}`, docType: 0, docData: `{"docDataJson":{"imageId":5203},"note":"阀${cut}"}` },
+        { docId: 5202, docName: '铲斗油缸 again', docType: 0, docData: JSON.stringify({ docDataJson: { imageId: 5202 } }) },
+      ] }] } },
+    }]);
+    await openDocPage(page);
+    await launch(page, POWER);
+    await expect(page.locator('.docBox svg')).toHaveCount(1);
+    await page.evaluate(() => (window as unknown as { doc: { search(r: unknown): void } }).doc.search({ keywords: '阀', type: '0' }));
+    const rows = page.locator('.docBox > table.item-table tr.search-row');
+    await expect(rows).toHaveCount(3);
+    expect(await rowTexts(page, '.docBox tr.search-row')).toEqual([
+      ['铲斗油缸 Bucket cylinder', 'BOM表'],
+      [`先导阀 Pilot valve ${cut}`, 'BOM表'],
+      ['铲斗油缸 again', 'BOM表'],
+    ]);
+    await expect(rows.nth(1)).toHaveAttribute('data-link', /%E9%98%80%EF%BF%BD/);
+    await rows.nth(1).click();
+    await expect(page.locator('.docBox svg [data-hottype="boomHotPoint"]').first()).toBeAttached();
+    expect(await page.evaluate(() => (window as unknown as { doc: { elementId: unknown } }).doc.elementId)).toBe(7203);
   });
 });

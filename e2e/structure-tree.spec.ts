@@ -69,6 +69,29 @@ test.describe('structure tree on the document page', () => {
     await expect(panel).not.toHaveClass(/active/);
   });
 
+  test('a document search closes the open panel with its toggle saying closed: one press opens it again', async ({ page }) => {
+    await openDocPage(page);
+    await callPage(page, 'getAndroidData', launch(POWER_DIAGRAM));
+    await expect(page.locator('.boomMenu > li')).toHaveCount(5);
+    const panel = page.locator('.boomBox');
+    const toggle = page.locator('.toggleMenu');
+    await toggle.click();
+    await expect(panel).toHaveClass(/active/);
+    await expect(toggle).toHaveClass(/icon-minus/);
+
+    await page.evaluate(() => (window as unknown as { doc: { search(r: unknown): void } }).doc.search({ keywords: '先导阀', type: '0' }));
+    await expect(page.locator('.docBox tr.search-row')).toHaveCount(1);
+    await expect(panel).not.toHaveClass(/active/);
+    await expect(toggle).toHaveClass(/icon-plus/);
+    await expect(toggle).toHaveAttribute('data-icon', 'plus');
+    await expect(panel).not.toBeInViewport();
+
+    await toggle.click();
+    await expect(panel).toHaveClass(/active/);
+    await expect(toggle).toHaveClass(/icon-minus/);
+    await expect.poll(async () => (await panel.boundingBox())?.x).toBe(0);
+  });
+
   test('tapping items loads their levels, opens their documents and marks the leaf', async ({ page }) => {
     const scope = await scopeFaults(page);
     await openDocPage(page);

@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { decodePercent, parseJson, parseXml, textOf } from './platform/text.ts';
+import { decodePercent, encodePercent, parseJson, parseXml, textOf, wellFormed } from './platform/text.ts';
 import { readShapeRecord } from './diagram/hot-data.ts';
 import { decodeHotspotXml, read2DModelHotspots, readBomHotspots, readTechAreas } from './diagram/hotspot-xml.ts';
 import { lineColour, linkedHotIds, readLineData, splitPoints } from './diagram/lines.ts';
@@ -18,7 +18,7 @@ import { failureMessage, member } from './service/rest.ts';
 import { cellText, tableColumns, tableRows } from './tables/table-record.ts';
 import { modifyFields, standardText } from './tables/element-fields.ts';
 import { parseComponentType } from './element/components.ts';
-import { MAX_PART_FILES, readManifest } from './model3d/manifest.ts';
+import { MAX_PART_FILES, modelDirectory, readManifest } from './model3d/manifest.ts';
 import { isFormat3, readFormat3, readFormat3Lists, readMaterial } from './model3d/format3.ts';
 import { inertObjectFile, parsePartFile } from './model3d/part-file.ts';
 import { get2D } from './model3d/model-start.ts';
@@ -84,6 +84,9 @@ const element = (tag: string, attributes: Record<string, string>): Element => {
   return e;
 };
 
+/** Text with halves of characters in it (UTF-16 surrogates alone or out of order), as a cut text arrives. */
+const cutText = fc.string({ unit: fc.oneof(fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }), fc.integer({ min: 0xd800, max: 0xdfff }).map((c) => String.fromCharCode(c))) });
+
 const pointText = piecesOf(['1,2', ' ', '  ', ';', ' ;', ',', '-', '.', 'e', 'NaN', '\n', '\t']);
 
 /** Runs a reader and fails with the input when it throws. */
@@ -99,6 +102,9 @@ describe('readers of received text never throw', () => {
     ['stackValue', anyInput, stackValue],
     ['parseJson', fc.oneof(anyInput, objectLiteral), parseJson],
     ['decodePercent', percentText, decodePercent],
+    // text cut in the middle of a character (a lone surrogate) is what makes encoders throw
+    ['encodePercent', cutText, encodePercent],
+    ['modelDirectory', cutText, modelDirectory],
     ['parseXml', xmlText, parseXml],
     ['readShapeRecord', fc.oneof(objectLiteral, anyInput), readShapeRecord],
     ['readBomHotspots', fc.oneof(xmlText, anyInput), readBomHotspots],
@@ -150,7 +156,7 @@ describe('readers of received text never throw', () => {
     ['createTable1', fc.array(menuRecord, { maxLength: 6 }), createTable1],
     ['createTable2', fc.tuple(fc.array(menuRecord, { maxLength: 6 }), fc.string()), ([records, text]: [never[], string]) => createTable2(records, text)],
     ['documentsOf', fc.oneof(jsonish, jsonish.map((v) => ({ getDocumentListResponse: { documentList: v } })), jsonish.map((v) => ({ getDocumentListResponse: { documentList: [{ document: v }] } }))), documentsOf],
-    ['resultTable', fc.array(fc.dictionary(fc.constantFrom('docId', 'docName', 'docType', 'docData', 'toString'), jsonish), { maxLength: 4 }), resultTable],
+    ['resultTable', fc.array(fc.dictionary(fc.constantFrom('docId', 'docName', 'docType', 'docData', 'toString'), fc.oneof(jsonish, cutText)), { maxLength: 4 }), resultTable],
     ['typeName', anyInput, typeName],
     ['checkCnCode', menuRecord, checkCnCode],
     ['createListItem', menuRecord, createListItem],
@@ -166,6 +172,18 @@ describe('what the readers give back', () => {
   it('percent-decoding reverses percent-encoding and refuses malformed text', () => {
     fc.assert(fc.property(fc.string({ unit: 'grapheme' }), (s) => decodePercent(encodeURIComponent(s)) === s), RUNS);
     for (const bad of ['%', '%2', '%E4%B8', '%FF', '%C0%AF', '%ED%A0%80']) expect(decodePercent(bad)).toBeNull();
+  });
+
+  it('percent-encoding takes any text: a lone surrogate becomes U+FFFD, everything else comes back as it was', () => {
+    fc.assert(fc.property(fc.string({ unit: 'grapheme' }), (s) => encodePercent(s) === encodeURIComponent(s)), RUNS);
+    fc.assert(fc.property(cutText, (s) => {
+      const mended = wellFormed(s);
+      encodeURIComponent(mended);
+      for (let i = 0; i < s.length; i++) if (mended[i] !== s[i] && mended[i] !== '\uFFFD') return false;
+      return mended.length === s.length && decodePercent(encodePercent(s)) === mended;
+    }), RUNS);
+    expect(['\uD83D', '\uDE00', 'a\uD83D\uDE00b', '\uDE00\uD83D', '\uD83D\uD83D\uDE00', 'x\uD83D'].map(wellFormed))
+      .toEqual(['\uFFFD', '\uFFFD', 'a\uD83D\uDE00b', '\uFFFD\uFFFD', '\uFFFD\uD83D\uDE00', 'x\uFFFD']);
   });
 
   it('a shape record is a plain object of finite numbers, or a reason', () => {

@@ -20,8 +20,9 @@ export interface DocConfig {
 
 export interface KivoNamespace {
   url: { videoUrl: string };
-  filterTable?: (text: string) => void;
-  search?: (text: string) => void;
+  /** Absent, or anything but a text, counts as the empty text. */
+  filterTable?: (text?: unknown) => void;
+  search?: (text?: unknown) => void;
   tableDissasembly?: (table: Record<string, unknown>) => void;
   [member: string]: unknown;
 }

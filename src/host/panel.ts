@@ -1,6 +1,10 @@
 /** The structure panel (class `boomBox`) and its toggle control (class `toggleMenu`), where a page has them. */
 import { all } from '../platform/dom.ts';
 
+/**
+ * Opens or closes the panel together with its toggle's mark and icon. Every close goes through here:
+ * `toggleMenu` reads the icon, so a toggle left with the minus icon by a closed panel would need two presses.
+ */
 function setPanel(open: boolean): void {
   for (const toggle of all('.toggleMenu')) {
     toggle.classList.toggle('icon-minus', open);
@@ -17,7 +21,12 @@ export function toggleMenu(): void {
   setPanel(!(toggle?.classList.contains('icon-minus') ?? false));
 }
 
-/** Closes the panel. */
-export function disableMenu(): void {
+/** Closes the panel: no active mark on the panel and its toggle, and the toggle's icon says closed (plus). */
+export function closePanel(): void {
   setPanel(false);
+}
+
+/** The host's close command. */
+export function disableMenu(): void {
+  closePanel();
 }

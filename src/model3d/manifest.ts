@@ -4,6 +4,7 @@
  * for their form; names it does not know are read and skipped.
  */
 import { settings } from '../host/settings.ts';
+import { encodePercent } from '../platform/text.ts';
 import type { Read } from './format3.ts';
 
 export interface Manifest {
@@ -117,7 +118,7 @@ class Cursor {
 
 /** The directory of a model on the resource server, which holds its manifest and its part files. */
 export function modelDirectory(name: string): string {
-  return `${settings().resourceServer}/jt/${encodeURIComponent(name)}.json/`;
+  return `${settings().resourceServer}/jt/${encodePercent(name)}.json/`;
 }
 
 /**

@@ -4,7 +4,7 @@
  * member it expects treats a transport failure, a cancellation and a body that is not JSON alike.
  */
 import { runGuarded } from './events.ts';
-import { isRecord, parseJson, textOf } from './text.ts';
+import { encodePercent, isRecord, parseJson, textOf } from './text.ts';
 
 export type Params = ReadonlyArray<readonly [string, string | number | boolean | null | undefined]>;
 
@@ -39,10 +39,10 @@ export function isFailure(reply: unknown): reply is Failure {
   return typeof reply === 'object' && reply !== null && (reply as { failed?: unknown }).failed === true;
 }
 
-/** Encodes parameters in order, a missing value as the empty text. */
+/** Encodes parameters in order, a missing value as the empty text (a lone surrogate as U+FFFD). */
 function encodeParams(params: Params): string {
   return params
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(textOf(v))}`)
+    .map(([k, v]) => `${encodePercent(k)}=${encodePercent(textOf(v))}`)
     .join('&');
 }
 

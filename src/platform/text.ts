@@ -75,3 +75,20 @@ export function asList(value: unknown): unknown[] {
 export function plainText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
+
+/** A UTF-16 surrogate without its other half: what is left of a character when a text is cut inside it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The text with each lone surrogate replaced by U+FFFD, as a UTF-8 encoder must (the page's web view may lack `toWellFormed`). */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
+/**
+ * Percent-encodes a text as one component of an address, a form body or an attribute. Received and
+ * host texts may hold a lone surrogate, on which `encodeURIComponent` throws: it is sent as U+FFFD, so
+ * that one bad character costs only itself.
+ */
+export function encodePercent(text: string): string {
+  return encodeURIComponent(wellFormed(text));
+}

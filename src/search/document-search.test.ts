@@ -4,6 +4,7 @@ import { captureLog, fakeFetch, freshDoc, type Sent } from '../viewer/test-page.
 import { bindPage } from '../viewer/bindings.ts';
 import { docConfig } from '../host/launch-state.ts';
 import { filterTable } from './table-filter.ts';
+import { toggleMenu } from '../host/panel.ts';
 import { documentsOf, resultTable, typeName } from './document-search.ts';
 
 let sent: Sent[];
@@ -88,9 +89,20 @@ describe('document search', () => {
     expect(decodeURIComponent(rows[0]?.getAttribute('data-link') ?? '')).toBe(docData);
   });
 
+  it('data with a lone surrogate (a character cut in half) costs no row: U+FFFD stands in its place', () => {
+    const cut = '{"docDataJson":{"imageId":45},"name":"泵 \uD83D"}';
+    const rows = resultTable(documentsOf(answer([
+      { docId: 1, docName: 'A', docType: 0, docData },
+      { docId: 2, docName: 'B \uDE00', docType: 1, docData: cut },
+      { docId: 3, docName: 'C', docType: 1, docData: '\uDE00\uD83D' },
+    ]))).querySelectorAll('tbody tr.search-row');
+    expect(Array.from(rows, (r) => decodeURIComponent(r.getAttribute('data-link') ?? ''))).toEqual([docData, cut.replace('\uD83D', '\uFFFD'), '\uFFFD\uFFFD']);
+    expect(rows[1]?.querySelector('td')?.textContent).toBe('B \uDE00');
+  });
+
   it('search posts keywords and type, then shows the results at 80% of the page and closes the side controls', async () => {
     document.body.insertAdjacentHTML('beforeend',
-      '<ul class="boomMenu"><li class="active"><a class="active">x</a></li></ul><span class="toggleMenu active"></span><div class="boomBox active"></div><span class="toggleSearch active"></span>');
+      '<ul class="boomMenu"><li class="active"><a class="active">x</a></li></ul><span class="toggleMenu active icon-minus" data-icon="minus"></span><div class="boomBox active"></div><span class="toggleSearch active"></span>');
     doc.boomMenu = document.querySelector('.boomMenu');
     doc.lastDiagram = '{"documentId":5}';
     doc.search({ keywords: '泵 阀', type: 1 });
@@ -102,6 +114,11 @@ describe('document search', () => {
     expect(doc.container.style.width).toBe('80%');
     expect(doc.lastDiagram).toBeUndefined();
     expect(document.querySelectorAll('.active')).toHaveLength(0);
+    // the toggle says closed, so that one press opens the panel again
+    const toggle = document.querySelector('.toggleMenu') as HTMLElement;
+    expect([toggle.className, toggle.dataset['icon']]).toEqual(['toggleMenu icon-plus', 'plus']);
+    toggleMenu();
+    expect(document.querySelector('.boomBox')?.classList.contains('active')).toBe(true);
   });
 
   it('an error answer empties the box and alerts its errMsg; an answer with neither member changes nothing', async () => {

@@ -7,8 +7,9 @@ import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import { isFailure } from '../platform/http.ts';
 import { alertUser, log } from '../platform/log.ts';
 import { all, el, replaceChildren } from '../platform/dom.ts';
-import { asList, isRecord, textOf } from '../platform/text.ts';
+import { asList, encodePercent, isRecord, textOf } from '../platform/text.ts';
 import { sessionKeyParam } from '../host/launch-state.ts';
+import { closePanel } from '../host/panel.ts';
 import { failureMessage, member, serviceRequest } from '../service/rest.ts';
 import { readMenuResponse, menuSelector } from '../service/menu-records.ts';
 import type { ResultKind } from './result-tap.ts';
@@ -61,7 +62,7 @@ export function resultTable(documents: readonly Record<string, unknown>[]): HTML
       'data-docid': textOf(d['docId']),
       'data-doctype': textOf(d['docType']),
       // percent-escaped so that any text fits the attribute; the tap decodes it
-      'data-link': encodeURIComponent(textOf(d['docData'])),
+      'data-link': encodePercent(textOf(d['docData'])),
     }, el('td', { text: textOf(d['docName']) }), el('td', { text: typeName(d['docType']) })),
   );
   return el('table', { class: 'item-table search-results' },
@@ -78,7 +79,8 @@ export function showDocumentSearch(doc: OrvaneDoc, request: Record<string, unkno
     if (doc.boomMenu) for (const node of all('li, a', doc.boomMenu)) node.classList.remove('active');
     doc.container.style.width = '80%';
     replaceChildren(doc.container, resultTable(documentsOf(answer)));
-    for (const control of all('.toggleMenu, .boomBox, .toggleSearch')) control.classList.remove('active');
+    closePanel();
+    for (const control of all('.toggleSearch')) control.classList.remove('active');
   }, owns);
 }
 

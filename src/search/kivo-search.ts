@@ -9,11 +9,18 @@ import { Kivo } from '../host/launch-state.ts';
 import { log } from '../platform/log.ts';
 import { searchCode } from './search-code.ts';
 
+/** The search text as the host's JavaScript hands it: absent, or anything but a text, is the empty text. */
+const searchText = (text: unknown): string => (typeof text === 'string' ? text : '');
+
 /** Installs the two operations in `Kivo`; the viewer and the request client come from the page's ready step. */
 export function installSearch(viewer: () => OrvaneDoc | undefined, client: () => SDK | undefined): void {
   const kivo = Kivo();
-  kivo.filterTable = (text) => searchCode.use((m) => m.filterTable(text));
-  kivo.search = (text) => {
+  kivo.filterTable = (input) => {
+    const text = searchText(input);
+    searchCode.use((m) => m.filterTable(text));
+  };
+  kivo.search = (input) => {
+    const text = searchText(input);
     const doc = viewer();
     const sdk = client();
     if (!doc || !sdk) return log('search: the page is not ready yet');

@@ -164,6 +164,39 @@ describe('Kivo.search', () => {
     expect(doc.container.querySelector('table')).toBeNull();
   });
 
+  // the host's JavaScript may call without a text, or with something else: both mean no text
+  it.each<[string, unknown[]]>([
+    ['no argument', []],
+    ['undefined', [undefined]],
+    ['null', [null]],
+    ['a number', [5]],
+    ['a record', [{ text: 'ecu' }]],
+    ['a list', [['ecu']]],
+  ])('%s is an empty text: the filter alerts and shows every row, the panel sends nothing', async (_name, args) => {
+    launch.c_menuid = 'a';
+    doc.dialogBox.innerHTML = '<table><tbody><tr><td>undefined</td></tr><tr><td>5</td></tr><tr><td>阀</td></tr></tbody></table>';
+    for (const row of doc.dialogBox.querySelectorAll('tr')) row.style.display = 'none';
+    const kivo = Kivo() as { filterTable(...a: unknown[]): void; search(...a: unknown[]): void };
+    kivo.filterTable(...args);
+    await vi.waitFor(() => expect(alerts).toEqual(['关键字不能为空']));
+    expect(Array.from(doc.dialogBox.querySelectorAll('tr'), (r) => r.style.display)).toEqual(['', '', '']);
+    kivo.search(...args);
+    await vi.waitFor(() => expect(doc.container.querySelector('.search-loading img')).not.toBeNull());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toHaveLength(0);
+    expect(alerts).toEqual(['关键字不能为空']);
+  });
+
+  it('a text with a lone surrogate is sent with U+FFFD in its place, and its answer replaces the loading picture', async () => {
+    launch.c_menuid = 'a';
+    Kivo().search?.('E\uD83D');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]?.body).toBe('keyword=E%EF%BF%BD&menu_id=&cat_id=12&format=JSON&session_key=k1');
+    sent[0]?.answer(answer({ menuId: 1401, menuName: '主控制器电源电路 E', menuCode: keywords('ECU') }));
+    await vi.waitFor(() => expect(doc.container.querySelector('table.item-table')).not.toBeNull());
+    expect(doc.container.querySelector('.search-loading')).toBeNull();
+  });
+
   it('a tap on a match goes no further than its row', async () => {
     launch.c_menuid = 'a';
     const outer = vi.fn();
