@@ -159,7 +159,7 @@ export class OrvaneDoc implements Doc {
   getBomImage(document: Record<string, unknown>): void { loaders.getBomImage(this, document); }
   getBomImage2(record: Record<string, unknown>, done: Done): void { loaders.getBomImage2(this, record, done); }
   getMenuByDocument(record: Record<string, unknown>, done: Done): void { loaders.getMenuByDocument(this, record, done); }
-  getMenuByElement(elementId: unknown): void { loaders.getMenuByElement(this, elementId); }
+  getMenuByElement(elementId: unknown, owns?: () => boolean): void { loaders.getMenuByElement(this, elementId, owns); }
   getTable(id: unknown, done: Done): void { loaders.getTable(this, id, done); }
   getElementByCompanyCode(code: string): void { loaders.getElementByCompanyCode(this, code); }
 
