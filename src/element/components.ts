@@ -11,6 +11,9 @@ import { isRecord, textOf } from '../platform/text.ts';
 import { sessionKeyParam } from '../host/launch-state.ts';
 import { member, serviceRequest } from '../service/rest.ts';
 import { dialogNotice, openInfoDialog } from './info-dialog.ts';
+import { parseComponentType } from './component-type.ts';
+
+export { parseComponentType };
 
 /** A component as the content service describes it (`component` of `getComponentResponse`). */
 export interface ComponentRecord {
@@ -32,19 +35,11 @@ export interface ComponentRecord {
 /** A component reply, as it arrived. */
 export type ComponentReply = Record<string, unknown>;
 
-const TYPE_NAMES = ['未定义', '电气元件', '端子插头', '电缆', '附件'] as const;
-
 /** Leads the dialog's line that names the components that could not be loaded. */
 export const MISSING_COMPONENTS = '以下元件未能加载：';
 
 /** Where the component pictures lie on the image server. */
 const PICTURE_PATH = '/assets/img/fileComponentImage/';
-
-/** The type name of a component type code; nothing for codes other than 0 to 4. */
-export function parseComponentType(code: unknown): string | undefined {
-  const n = typeof code === 'number' ? code : typeof code === 'string' && /^\s*\d+\s*$/.test(code) ? Number(code) : NaN;
-  return Number.isInteger(n) ? TYPE_NAMES[n] : undefined;
-}
 
 /** A fact as shown: absent, null, empty, zero and false are the empty text. */
 const fact = (value: unknown): string => (value === undefined || value === null || value === '' || value === 0 || value === false ? '' : textOf(value));
@@ -64,7 +59,7 @@ export function createComponentsTable(record: ComponentRecord): HTMLTableElement
 }
 
 /** The component's information box: its picture, when it has one, and its facts. */
-export function createComponents(doc: OrvaneDoc, record: ComponentRecord, first: boolean): HTMLElement {
+export function createComponents(doc: OrvaneDoc, record: ComponentRecord, first: boolean): HTMLDivElement {
   const box = el('div', { class: first ? 'infoBox active' : 'infoBox', 'data-databox': textOf(record.componentId) });
   const image = textOf(record.componentImage);
   if (image !== '') {
