@@ -67,20 +67,42 @@ test.describe('component dialog', () => {
     await expect(layer(page)).toBeHidden();
   });
 
-  test('a reply without its member alerts "error" and keeps the loading picture; the close control still closes', async ({ page }) => {
-    await scopeFaults(page, [{ match: component('8206'), action: 'reply', reply: { apiResponse: { errMsg: 'Component 8206 not found' } } }]);
-    await openDocPage(page);
-    const alerts: string[] = [];
-    page.on('dialog', (d) => {
-      alerts.push(d.message());
-      void d.accept();
-    });
-    await openComponents(page, 'X1');
-    await expect.poll(() => alerts).toEqual(['error']);
-    await expect(box(page).locator('img[alt="loading_gif"]')).toBeVisible();
-    await expect(tabs(page)).toHaveCount(0);
-    await page.locator('.dialog-close').click();
-    await expect(layer(page)).toBeHidden();
+  test.describe('with one id that cannot be loaded, on a phone held upright', () => {
+    test.use({ hasTouch: true, viewport: { width: 360, height: 640 } });
+
+    for (const [name, failure, alerted] of [
+      ['a failure envelope', { action: 'reply', reply: { apiResponse: { errMsg: 'Component 8101 not found' } } }, ['error']],
+      ['a transport failure', { action: 'fail', status: 500 }, []],
+    ] as const) {
+      test(`after ${name} for one id the others show in their order of arrival, with a line naming the missing id`, async ({ page }) => {
+        await scopeFaults(page, [
+          { match: component('8101'), ...failure },
+          { match: component('8103'), delayMs: 300 },
+          { match: component('8102'), after: component('8103') },
+        ]);
+        const log = await openDocPage(page);
+        const alerts: string[] = [];
+        page.on('dialog', (d) => {
+          alerts.push(d.message());
+          void d.accept();
+        });
+        await callPage(page, 'getAndroidData', launchRecord({ menuDataJson: { docId: POWER, elementId: 0 } }));
+        await expect(page.locator('.docBox svg')).toBeVisible();
+        await page.evaluate(() => (window as unknown as { doc: { showTable(i: unknown): void } }).doc.showTable({ module: 'table', componentid: '8103,8101,8102' }));
+        await expect(tabs(page)).toHaveText(['保险丝盒', '电源总开关']);
+        await expect(box(page).locator('img[alt="loading_gif"]')).toHaveCount(0);
+        await expect(box(page).locator('.dialog-notice')).toHaveText('以下元件未能加载：8101');
+        const notice = await box(page).locator('.dialog-notice').boundingBox();
+        expect(notice && notice.x >= 0 && notice.x + notice.width <= 360 && notice.y >= 0 && notice.y + notice.height <= 640).toBe(true);
+        await expect(shownBox(page)).toHaveAttribute('data-databox', '8103');
+        await tabs(page).nth(1).tap();
+        await expect(shownBox(page)).toHaveAttribute('data-databox', '8102');
+        expect(alerts).toEqual(alerted);
+        expect(log).toContain('Component 8101 not received');
+        await page.locator('.dialog-close').tap();
+        await expect(layer(page)).toBeHidden();
+      });
+    }
   });
 });
 

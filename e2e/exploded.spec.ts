@@ -89,6 +89,25 @@ test.describe('exploded views', () => {
     await expect(overlay(page).locator('image').first()).toHaveAttribute('href', before ?? '');
   });
 
+  test('a return pressed while a tapped part is being looked up wins: the previous view stays', async ({ page }) => {
+    // the part's element reply is held until the return's document has been answered
+    const scope = await scopeFaults(page, [{ match: { api: 'api.device.element.get' }, after: { api: 'api.doc.document.get', params: { doc_id: String(VIEWS.header.docId) } } }]);
+    const log = await openDocPage(page);
+    await show(page, 'header');
+    await expect(overlay(page).locator('[data-boomheader="true"]')).toBeVisible();
+    await show(page, 'plain');
+    await expect(overlay(page).locator('[data-boomheader]')).toHaveCount(0);
+    await overlay(page).locator('polygon').first().click();
+    await expect.poll(async () => (await scope.requests()).some((r) => r.api === 'api.device.element.get')).toBe(true);
+
+    await callPage(page, 'btnreturn1');
+    await expect(overlay(page).locator('[data-boomheader="true"]')).toBeVisible();
+    await expect.poll(() => log).toContain('Late reply not drawn: getElementByCompanyCode');
+    expect((await scope.requests()).filter((r) => r.api === 'api.core.menu.get.by.element')).toEqual([]);
+    await expect(overlay(page).locator('[data-boomheader="true"]')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { doc: { diagramQueue: unknown[] } }).doc.diagramQueue.length)).toBe(1);
+  });
+
   test('a view drawn after one with a header leaves the host’s button on; unreadable hotspot data draws the picture alone', async ({ page }) => {
     const log = await openDocPage(page);
     await show(page, 'header');

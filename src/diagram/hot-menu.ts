@@ -31,6 +31,14 @@ export function hideHotMenu(menu: HTMLElement): void {
   menu.classList.add('hidden');
 }
 
+/**
+ * Whether the viewer may mark an item in the structure tree: only when no tree on the page carries
+ * the hidden mark (a page may hold more than one, and any hidden one stops the marking).
+ */
+export function mayMarkTree(): boolean {
+  return document.querySelector('.boomMenu.hidden') === null;
+}
+
 /** The viewport's size: the document element's client size, else the window's inner size, else the body's. */
 export function get_window_size(): ViewSize {
   const de = document.documentElement;
@@ -181,7 +189,7 @@ function followLink(doc: OrvaneDoc, item: HotLinkItem): void {
       doc.data = selector;
       doc.diagramMenu = menuId;
       doc.init();
-      if (!document.querySelector('.boomMenu.hidden')) doc.searchBoomMenu(menuId);
+      if (mayMarkTree()) doc.searchBoomMenu(menuId);
     },
   );
 }

@@ -4,13 +4,16 @@
  * order in which their replies arrive.
  */
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
-import { all, el } from '../platform/dom.ts';
+import { all, el, replaceChildren } from '../platform/dom.ts';
 import { isFailure } from '../platform/http.ts';
 import { alertUser, log } from '../platform/log.ts';
 import { isRecord, textOf } from '../platform/text.ts';
 import { sessionKeyParam } from '../host/launch-state.ts';
 import { member, serviceRequest } from '../service/rest.ts';
-import { openInfoDialog } from './info-dialog.ts';
+import { dialogNotice, openInfoDialog } from './info-dialog.ts';
+import { parseComponentType } from './component-type.ts';
+
+export { parseComponentType };
 
 /** A component as the content service describes it (`component` of `getComponentResponse`). */
 export interface ComponentRecord {
@@ -32,16 +35,11 @@ export interface ComponentRecord {
 /** A component reply, as it arrived. */
 export type ComponentReply = Record<string, unknown>;
 
-const TYPE_NAMES = ['未定义', '电气元件', '端子插头', '电缆', '附件'] as const;
+/** Leads the dialog's line that names the components that could not be loaded. */
+export const MISSING_COMPONENTS = '以下元件未能加载：';
 
 /** Where the component pictures lie on the image server. */
 const PICTURE_PATH = '/assets/img/fileComponentImage/';
-
-/** The type name of a component type code; nothing for codes other than 0 to 4. */
-export function parseComponentType(code: unknown): string | undefined {
-  const n = typeof code === 'number' ? code : typeof code === 'string' && /^\s*\d+\s*$/.test(code) ? Number(code) : NaN;
-  return Number.isInteger(n) ? TYPE_NAMES[n] : undefined;
-}
 
 /** A fact as shown: absent, null, empty, zero and false are the empty text. */
 const fact = (value: unknown): string => (value === undefined || value === null || value === '' || value === 0 || value === false ? '' : textOf(value));
@@ -61,7 +59,7 @@ export function createComponentsTable(record: ComponentRecord): HTMLTableElement
 }
 
 /** The component's information box: its picture, when it has one, and its facts. */
-export function createComponents(doc: OrvaneDoc, record: ComponentRecord, first: boolean): HTMLElement {
+export function createComponents(doc: OrvaneDoc, record: ComponentRecord, first: boolean): HTMLDivElement {
   const box = el('div', { class: first ? 'infoBox active' : 'infoBox', 'data-databox': textOf(record.componentId) });
   const image = textOf(record.componentImage);
   if (image !== '') {
@@ -97,28 +95,45 @@ export function renderComponents(doc: OrvaneDoc, box: Element, list: readonly Co
   box.replaceChildren(content);
 }
 
-/** Opens the component dialog for the comma-separated ids of a "table" entry. */
+/**
+ * Opens the component dialog for the comma-separated ids of a "table" entry. The dialog is drawn
+ * once every request has ended, so that one component the service cannot give does not hide the
+ * others: those that arrived show in their order of arrival, with a line naming the ids that did not.
+ */
 export function showTable(doc: OrvaneDoc, item: Record<string, unknown>): void {
   const owns = openInfoDialog(doc);
   const ids = textOf(item['componentid']).split(',');
   const list: ComponentReply[] = [];
-  for (const id of ids) {
+  const missing = new Set<number>();
+  const ended = (id: string): void => {
+    if (!owns()) return log(`Late reply not shown: component ${id}`);
+    if (!doc.checkAjaxCalls(list.length + missing.size, ids.length)) return;
+    const box = doc.dialogBox;
+    if (list.length > 0) doc.renderComponents(box, list);
+    else replaceChildren(box);
+    if (missing.size > 0) box.prepend(dialogNotice(MISSING_COMPONENTS + ids.filter((_id, i) => missing.has(i)).join('、')));
+  };
+  ids.forEach((id, i) => {
     const handle = serviceRequest({
       module: 'device',
       method: 'POST',
       params: [['api', 'api.device.component.get'], ['component_id', id], ['session_key', sessionKeyParam()], ['format', 'json']],
     }, (reply) => {
-      if (!owns()) return log(`Late reply not shown: component ${id}`);
-      if (isFailure(reply) || !isRecord(member(reply, 'getComponentResponse')?.['component'])) {
+      if (isFailure(reply)) {
+        // no alert for a failed exchange: the dialog's line says the component is missing
         log(`Component ${id} not received`);
-        alertUser('error');
-        return;
+        missing.add(i);
+      } else if (!isRecord(member(reply, 'getComponentResponse')?.['component'])) {
+        log(`Component ${id} not received`);
+        if (owns()) alertUser('error');
+        missing.add(i);
+      } else {
+        list.push(reply);
       }
-      list.push(reply);
-      if (doc.checkAjaxCalls(list.length, ids.length)) doc.renderComponents(doc.dialogBox, list);
+      ended(id);
     });
     doc.ajaxRequests.push(handle);
-  }
+  });
 }
 
 /** A tab click: marks the clicked component's tabs and shows its box. */

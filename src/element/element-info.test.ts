@@ -3,7 +3,7 @@ import type { OrvaneDoc } from '../viewer/orvane-doc.ts';
 import { bindPage } from '../viewer/bindings.ts';
 import { captureLog, fakeFetch, freshDoc, type Sent } from '../viewer/test-page.ts';
 import { docConfig, launch } from '../host/launch-state.ts';
-import { createComponentsTable, parseComponentType } from './components.ts';
+import { createComponentsTable, MISSING_COMPONENTS, parseComponentType } from './components.ts';
 import { NO_ELEMENT } from './element-dialog.ts';
 
 let sent: Sent[];
@@ -106,14 +106,36 @@ describe('the component dialog', () => {
     expect(Array.from(content.querySelectorAll('.infoBox.active')).map((b) => b.getAttribute('data-databox'))).toEqual(['2']);
   });
 
-  it('alerts "error" for a reply without its member and keeps the loading picture; close still closes', async () => {
-    doc.showTable({ module: 'table', componentid: '1,2' });
-    sent[0]?.answer({ apiResponse: { errMsg: 'Component 1 not found' } });
-    sent[1]?.answer(component(2));
-    await vi.waitFor(() => expect(alerts).toEqual(['error']));
+  it.each<[string, unknown, string[]]>([
+    ['a failure envelope', { apiResponse: { errMsg: 'Component 8101 not found' } }, ['error']],
+    ['a reply without its member', { other: 1 }, ['error']],
+    ['a transport failure', new Error('offline'), []],
+  ])('after %s the components that arrived show, with a line naming the id that did not', async (_name, failure, alerted) => {
+    doc.showTable({ module: 'table', componentid: '8103,8101,8102' });
+    sent[0]?.answer(component(8103));
+    await settle();
+    sent[2]?.answer(component(8102));
+    await settle();
     expect(loading()).not.toBeNull();
+    sent[1]?.answer(failure);
+    await vi.waitFor(() => expect(texts(doc.dialogBox, '.infoList a')).toEqual(['C8103', 'C8102']));
+    expect(loading()).toBeNull();
+    expect(Array.from(doc.dialogBox.querySelectorAll('.infoBox.active'), (b) => b.getAttribute('data-databox'))).toEqual(['8103']);
+    expect(texts(doc.dialogBox, '.dialog-notice')).toEqual([`${MISSING_COMPONENTS}8101`]);
+    expect(alerts).toEqual(alerted);
+    expect(lines).toContain('Component 8101 not received');
     (doc.dialog.querySelector('.dialog-close') as HTMLElement).click();
     expect(doc.dialog.classList.contains('active')).toBe(false);
+  });
+
+  it('says which ids could not be loaded, in their order, when none arrived', async () => {
+    doc.showTable({ module: 'table', componentid: '2,1' });
+    sent[1]?.answer({ apiResponse: { errMsg: 'x' } });
+    sent[0]?.answer(new Error('offline'));
+    await vi.waitFor(() => expect(texts(doc.dialogBox, '.dialog-notice')).toEqual([`${MISSING_COMPONENTS}2、1`]));
+    expect(loading()).toBeNull();
+    expect(doc.dialogBox.querySelector('.item-info-table')).toBeNull();
+    expect(alerts).toEqual(['error']);
   });
 
   it('shows a component name with markup characters as text', async () => {

@@ -116,7 +116,8 @@ export interface OrvaneDoc {
   getBomImage(document: Record<string, unknown>): void;
   getBomImage2(record: Record<string, unknown>, done: (reply: Record<string, unknown>) => void): void;
   getMenuByDocument(record: Record<string, unknown>, done: (reply: Record<string, unknown>) => void): void;
-  getMenuByElement(elementId: unknown): void;
+  /** `owns`: the box token of the action that started the lookup; by default the one current at the call. */
+  getMenuByElement(elementId: unknown, owns?: () => boolean): void;
   /** Fetches a table; `done` gets the whole answer (`getTableRowListResponse.table` holds the table). */
   getTable(id: unknown, done: (reply: Record<string, unknown>) => void): void;
   getElementByCompanyCode(code: string): void;

@@ -85,6 +85,49 @@ describe('document loaders', () => {
   });
 });
 
+describe('a part lookup', () => {
+  const element = { getElementResponse: { element: { elementId: 70 } } };
+  const menu = { getMenuResponse: { menu: { menuId: 600, menuData: JSON.stringify({ menuDataJson: { docId: 12, elementId: 0 } }) } } };
+
+  it.each<[string, number]>([
+    ['while the element is looked up', 0],
+    ['while its menu item is looked up', 1],
+  ])('gives way to an action taken %s: nothing more is asked or shown', async (_when, at) => {
+    const init = vi.spyOn(doc, 'init');
+    doc.getElementByCompanyCode('XZ-1');
+    if (at === 1) {
+      sent[0]?.answer(element);
+      await vi.waitFor(() => expect(sent).toHaveLength(2));
+    }
+    // the user's return (or any other document) takes the box
+    doc.takeBox();
+    doc.container.replaceChildren(Object.assign(document.createElement('p'), { textContent: 'previous' }));
+    sent[at]?.answer(at === 0 ? element : menu);
+    await vi.waitFor(() => expect(lines.some((l) => l.startsWith('Late reply not drawn'))).toBe(true));
+    expect(sent).toHaveLength(at + 1);
+    expect(init).not.toHaveBeenCalled();
+    expect(doc.container.textContent).toBe('previous');
+  });
+
+  it.each<[string, string[], number]>([
+    ['no tree on the page', [], 1],
+    ['one shown tree', ['boomMenu'], 1],
+    ['a shown tree before a hidden one', ['boomMenu', 'boomMenu hidden'], 0],
+    ['a hidden tree', ['boomMenu hidden'], 0],
+  ])('marks the item in the tree with %s only when no tree is hidden', async (_name, trees, calls) => {
+    for (const className of trees) document.body.append(Object.assign(document.createElement('ul'), { className }));
+    const search = vi.spyOn(doc, 'searchBoomMenu').mockImplementation(() => undefined);
+    const init = vi.spyOn(doc, 'init').mockImplementation(() => undefined);
+    doc.getElementByCompanyCode('XZ-1');
+    sent[0]?.answer(element);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    sent[1]?.answer(menu);
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
+    expect(search.mock.calls).toEqual(calls ? [[600]] : []);
+    expect([doc.diagramMenu, doc.data]).toEqual([600, { menuDataJson: { docId: 12, elementId: 0 } }]);
+  });
+});
+
 describe('table documents', () => {
   const tableDoc = (kind: string): Record<string, unknown> => ({ getDocumentResponse: { document: { docId: 7, docData: JSON.stringify({ docDataJson: { tableId: 64 }, kind }) } } });
   const answer = { getTableRowListResponse: { table: { columnList: [{ tableColumn: [{ colName: 'Valve' }] }], rowList: [{ tableRow: [{ field1: 'Y1', field2: 'A' }] }] } } };

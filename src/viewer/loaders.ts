@@ -14,6 +14,7 @@ import { failureMessage, member, serviceRequest, type Module } from '../service/
 import { menuSelector, readMenuResponse } from '../service/menu-records.ts';
 import { withModule } from '../platform/lazy.ts';
 import { lazyModule } from '../platform/lazy-module.ts';
+import { mayMarkTree } from '../diagram/hot-menu.ts';
 
 /** The table views: fetched with the first table document (or at the first call of one of them). */
 export const tableViews = lazyModule('table views', () => import('../tables/table-views.ts'));
@@ -216,8 +217,11 @@ export function getMenuByDocument(doc: OrvaneDoc, record: Record<string, unknown
   }, (reply) => envelopeOrMember(doc, reply, 'getMenuResponse', done));
 }
 
-export function getMenuByElement(doc: OrvaneDoc, elementId: unknown): void {
-  const owns = doc.boxOwner();
+/**
+ * The element's structure-menu item, then its document. `owns` is the box token of the action that
+ * started the lookup (a part tap takes it before the element is looked up): a later action wins.
+ */
+export function getMenuByElement(doc: OrvaneDoc, elementId: unknown, owns: () => boolean = doc.boxOwner()): void {
   request(doc, {
     module: 'core',
     api: 'api.core.menu.get.by.element',
@@ -229,8 +233,7 @@ export function getMenuByElement(doc: OrvaneDoc, elementId: unknown): void {
     doc.showLoading();
     const menu = readMenuResponse(reply);
     if (!menu) return;
-    const tree = document.querySelector('.boomMenu');
-    if (!tree?.classList.contains('hidden')) doc.searchBoomMenu(menu.menuId);
+    if (mayMarkTree()) doc.searchBoomMenu(menu.menuId);
     const selector = menuSelector(menu);
     if (!selector) return log(`Menu item has no readable menuData: ${textOf(menu.menuId)}`);
     doc.data = selector;
@@ -240,14 +243,18 @@ export function getMenuByElement(doc: OrvaneDoc, elementId: unknown): void {
 }
 
 export function getElementByCompanyCode(doc: OrvaneDoc, code: string): void {
-  // The lookup is a new action: the exploded view gives way to the part's document.
+  // The lookup is a new action: the exploded view gives way to the part's document, unless the
+  // user moves on (a return, another document) before the chain has ended.
   doc.takeBox();
+  const owns = doc.boxOwner();
   serviceRequest({
     module: 'device',
     method: 'POST',
     params: [['barcode', machineName()], ['company_code', code], ['api', 'api.device.element.get'], ['format', 'json']],
   }, (reply) => {
     const element = member(member(reply, 'getElementResponse'), 'element');
-    if (element) doc.getMenuByElement(element['elementId']);
+    if (!element) return;
+    if (!owns()) return stale('getElementByCompanyCode');
+    doc.getMenuByElement(element['elementId'], owns);
   });
 }

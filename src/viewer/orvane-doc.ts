@@ -25,12 +25,14 @@ import type { TreeStart } from '../host/tree-start.ts';
 import { renderBomImage } from '../exploded/render-bom-image.ts';
 import { lazyModule } from '../platform/lazy-module.ts';
 import type { ComponentRecord, ComponentReply } from '../element/components.ts';
+import { parseComponentType } from '../element/component-type.ts';
+import * as elementFields from '../tables/element-fields.ts';
 import type { ElementField } from '../tables/element-fields.ts';
 import { addFindControl, answerNow } from '../find/find-control.ts';
 import { searchCode } from '../search/search-code.ts';
 import { searchResultClick } from '../search/result-tap.ts';
 
-/** The element-information dialogs and the element field table: fetched on first use, or just after the ready step. */
+/** The element-information dialogs: fetched on first use, or just after the ready step. */
 const elementInfo = lazyModule('element information', () => import('../element/operations.ts'));
 const videoDiagrams = lazyModule('video diagrams', () => import('../media/video-diagram.ts'));
 const servoControl = lazyModule('servo-control diagrams', () => import('../media/servo-control.ts'));
@@ -159,7 +161,7 @@ export class OrvaneDoc implements Doc {
   getBomImage(document: Record<string, unknown>): void { loaders.getBomImage(this, document); }
   getBomImage2(record: Record<string, unknown>, done: Done): void { loaders.getBomImage2(this, record, done); }
   getMenuByDocument(record: Record<string, unknown>, done: Done): void { loaders.getMenuByDocument(this, record, done); }
-  getMenuByElement(elementId: unknown): void { loaders.getMenuByElement(this, elementId); }
+  getMenuByElement(elementId: unknown, owns?: () => boolean): void { loaders.getMenuByElement(this, elementId, owns); }
   getTable(id: unknown, done: Done): void { loaders.getTable(this, id, done); }
   getElementByCompanyCode(code: string): void { loaders.getElementByCompanyCode(this, code); }
 
@@ -186,14 +188,15 @@ export class OrvaneDoc implements Doc {
   showPartInfo(): void { elementInfo.use((m) => m.showPartInfo(this)); }
   showTable(item: Record<string, unknown>): void { elementInfo.use((m) => m.showTable(this, item)); }
   renderComponents(box: Element, list: readonly ComponentReply[]): void { elementInfo.use((m) => m.renderComponents(this, box, list)); }
-  createComponentsMenu(list: readonly ComponentReply[]): HTMLUListElement { return elementInfo.call('createComponentsMenu', (m) => m.createComponentsMenu(list), el('ul')); }
-  createComponents(record: ComponentRecord, first: boolean): HTMLElement { return elementInfo.call('createComponents', (m) => m.createComponents(this, record, first), el('div')); }
-  createComponentsTable(record: ComponentRecord): HTMLTableElement { return elementInfo.call('createComponentsTable', (m) => m.createComponentsTable(record), el('table')); }
-  parseComponentType(code: unknown): string | undefined { return elementInfo.call('parseComponentType', (m) => m.parseComponentType(code), undefined); }
-  modifyFields(record: unknown): ElementField[] { return elementInfo.call('modifyFields', (m) => m.modifyFields(record), []); }
-  renderTable(entries: unknown, kind: unknown): HTMLElement | undefined { return elementInfo.call('renderTable', (m) => m.renderTable(entries, kind), undefined); }
-  createTableFields(entries: unknown): HTMLTableElement { return elementInfo.call('createTableFields', (m) => m.createTableFields(entries), el('table')); }
-  tableFilter(key: unknown): boolean { return elementInfo.call('tableFilter', (m) => m.tableFilter(key), true); }
+  // the element-returning members give a stand-in that takes on the built content when the code arrives
+  createComponentsMenu(list: readonly ComponentReply[]): HTMLUListElement { return elementInfo.node('ul', (m) => m.createComponentsMenu(list)); }
+  createComponents(record: ComponentRecord, first: boolean): HTMLElement { return elementInfo.node('div', (m) => m.createComponents(this, record, first)); }
+  createComponentsTable(record: ComponentRecord): HTMLTableElement { return elementInfo.node('table', (m) => m.createComponentsTable(record)); }
+  parseComponentType(code: unknown): string | undefined { return parseComponentType(code); }
+  modifyFields(record: unknown): ElementField[] { return elementFields.modifyFields(record); }
+  renderTable(entries: unknown, kind: unknown): HTMLElement | undefined { return elementFields.renderTable(entries, kind); }
+  createTableFields(entries: unknown): HTMLTableElement { return elementFields.createTableFields(entries); }
+  tableFilter(key: unknown): boolean { return elementFields.tableFilter(key); }
   searchBoomMenu(menuId: unknown): void { menuTracking.use((m) => m.searchBoomMenu(this, menuId)); }
   searchParentsById(menuId: unknown, callback: Done): void { menuTracking.use((m) => m.searchParentsById(this, menuId, callback)); }
   searchRootMenu(record: unknown): MenuRecord | undefined {
