@@ -145,11 +145,15 @@ test.describe('model page', () => {
     await shownParts(page);
     await openStrip(page);
     await goTo(page, 2);
-    const dialog = page.waitForEvent('dialog');
+    // accepted as it opens: the alert holds the page, and a click that is still finishing would wait for it
+    const alert = new Promise<string[]>((resolve) =>
+      page.once('dialog', (d) => {
+        resolve([d.type(), d.message()]);
+        void d.accept();
+      }),
+    );
     await page.locator('polygon[id="PMP-NAMEPLATE"]').click();
-    const alert = await dialog;
-    expect([alert.type(), alert.message()]).toEqual(['alert', '没有此3D模型！']);
-    await alert.accept();
+    expect(await alert).toEqual(['alert', '没有此3D模型！']);
     await expect(page.locator('.popup_box')).toBeHidden();
     await expect(page.locator('.popup_box iframe')).toHaveCount(0);
   });
