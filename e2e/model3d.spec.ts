@@ -59,6 +59,24 @@ function offClearPixels(page: Page, png?: string): Promise<number> {
 
 const drawnPixels = (page: Page): Promise<number> => offClearPixels(page);
 
+/** The colour of the frame drawn afresh at a point of the drawing surface (in its own pixels), as 0xRRGGBB. */
+function drawnPixel(page: Page, x: number, y: number): Promise<number> {
+  return page.evaluate(([px, py]) => {
+    const w = window as unknown as { renderer: { domElement: HTMLCanvasElement; render(s: unknown, c: unknown): void }; scene: unknown; camera: unknown };
+    w.renderer.render(w.scene, w.camera);
+    const copy = document.createElement('canvas');
+    copy.width = 1;
+    copy.height = 1;
+    const ctx = copy.getContext('2d') as CanvasRenderingContext2D;
+    ctx.drawImage(w.renderer.domElement, px as number, py as number, 1, 1, 0, 0, 1, 1);
+    const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
+    return ((r as number) << 16) | ((g as number) << 8) | (b as number);
+  }, [x, y]);
+}
+
+/** Whether two colours 0xRRGGBB differ by at most `tolerance` on each channel. */
+const near = (a: number, b: number, tolerance = 3): boolean => [16, 8, 0].every((s) => Math.abs(((a >> s) & 255) - ((b >> s) & 255)) <= tolerance);
+
 /** The frame as the screen shows it (not drawn again). */
 async function shownPixels(page: Page): Promise<number> {
   const png = await page.locator('#canvas-frame > canvas').screenshot({ style: 'body * { visibility: hidden !important; } #canvas-frame > canvas { visibility: visible !important; }' });
@@ -180,6 +198,7 @@ test.describe('3D view on the document page', () => {
     await shown(page);
     const before = await partFileRequests(scope, PUMP);
     expect(before).toHaveLength(PUMP_FILES);
+    expect(near(await drawnPixel(page, 2, 2), 0xfaebd6)).toBe(true);
     await page.evaluate(() => {
       const w = window as unknown as { renderer: { getContext(): WebGLRenderingContext }; __lose: WEBGL_lose_context | null };
       w.__lose = w.renderer.getContext().getExtension('WEBGL_lose_context');
@@ -188,7 +207,10 @@ test.describe('3D view on the document page', () => {
     await expect.poll(() => log).toContain('3D view: drawing context lost');
     await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
     await expect.poll(() => log).toContain('3D view: drawing context restored, the model is drawn again from memory');
-    await expect.poll(() => drawnPixels(page)).toBeGreaterThan(5000);
+    // the ground is the clear colour again, not black, and the parts are drawn on it
+    const corner = await drawnPixel(page, 2, 2);
+    expect(near(corner, 0xfaebd6), `background 0x${corner.toString(16)}`).toBe(true);
+    expect(await drawnPixels(page)).toBeGreaterThan(5000);
     expect(await partFileRequests(scope, PUMP)).toEqual(before);
   });
 });

@@ -16,6 +16,8 @@ import {
   PerspectiveCamera,
   Raycaster,
   Scene,
+  SRGBColorSpace,
+  Vector2,
   WebGLRenderer,
   type Box3,
   type BufferGeometry,
@@ -107,6 +109,8 @@ export class ModelView {
   /** A drag of the move handle ends in a click; that click picks nothing. */
   private handleDragged = false;
   private readonly raycaster = new Raycaster();
+  /** Drawn at one drawing-surface pixel per page pixel, as three.js does by default. */
+  private readonly pixelRatio = 1;
   private readonly unbind: Array<() => void> = [];
 
   constructor(options: ViewOptions) {
@@ -176,11 +180,8 @@ export class ModelView {
     // the part files are asked for now, so that their requests run while the rest is set up
     this.early = new PartFileLoader();
     for (let n = 1; n <= this.json_3d_num; n++) this.early.prefetch(this.partUrl(n));
-    renderer.setSize(this.width, this.height);
+    this.applySettings(this.width, this.height);
     this.container.append(renderer.domElement);
-    renderer.setClearColor(CLEAR_COLOUR, 1.0);
-    renderer.shadowMap.enabled = true;
-    // colours in part files are sRGB; the output is sRGB (three.js' colour management, on by default)
     this.stats = new Stats();
     if (this.page === 'document') {
       const meter = this.stats.dom;
@@ -194,10 +195,27 @@ export class ModelView {
     this.listen(window, 'resize', () => this.onWindowResize());
     const canvas = renderer.domElement;
     this.listen(canvas, 'webglcontextlost', () => log('3D view: drawing context lost'));
-    this.listen(canvas, 'webglcontextrestored', () => log('3D view: drawing context restored, the model is drawn again from memory'));
+    this.listen(canvas, 'webglcontextrestored', () => {
+      // three.js builds its drawing state afresh on a restored context, with a black ground
+      const size = renderer.getSize(new Vector2());
+      this.applySettings(size.x, size.y);
+      log('3D view: drawing context restored, the model is drawn again from memory');
+    });
     this.listen(canvas, 'pointerdown', () => {
       this.handleDragged = false;
     });
+  }
+
+  /** The renderer's own settings: at the start, and again on a restored drawing context. */
+  private applySettings(width: number, height: number): void {
+    const renderer = this.renderer;
+    renderer.setPixelRatio(this.pixelRatio);
+    renderer.setSize(width, height);
+    renderer.setClearColor(CLEAR_COLOUR, 1.0);
+    renderer.shadowMap.enabled = true;
+    renderer.shadowMap.needsUpdate = true;
+    // colours in part files are sRGB, and so is the output
+    renderer.outputColorSpace = SRGBColorSpace;
   }
 
   initProgressbar(): void {
