@@ -191,6 +191,48 @@ test.describe('3D view on the document page', () => {
     expect(await drawnPixels(page)).toBeGreaterThan(5000);
   });
 
+  test('leaving the 3D view for an HTML document lets go of the model: the heap is back where it was, the view holds no geometry', async ({ page }) => {
+    await openDocPage(page);
+    const cdp = await page.context().newCDPSession(page);
+    /** The page's heap after a full collection, in bytes: its objects and the backing stores of its typed arrays (the vertex lists). */
+    const heap = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+      return usage.usedSize + (usage.backingStorageSize ?? 0);
+    };
+    const html = async (): Promise<void> => {
+      await callPage(page, 'getAndroidData', { sessionKey: SESSION_KEY, machineName: 'XZ9000', datajson: { documentId: 5001 } });
+      await expect(page.locator('.docBox h1')).toHaveText('主泵拆装说明');
+      await expect(page.locator('#canvas-frame')).toHaveCount(0);
+    };
+    // the 3D code, once fetched and run, stays with the page: an earlier 3D document puts it into both figures
+    await show3d(page, PUMP);
+    await shown(page);
+    await html();
+    const before = await heap();
+    await show3d(page, EXCAVATOR);
+    await shown(page);
+    expect((await view(page)).parts).toBeGreaterThanOrEqual(150);
+    // the view's own count of what it holds in the graphics memory, and a reference that does not keep its scene
+    await page.evaluate(() => {
+      const w = window as unknown as { renderer: { info: unknown }; scene: object; __droppedInfo: unknown; __droppedScene: WeakRef<object> };
+      w.__droppedInfo = w.renderer.info;
+      w.__droppedScene = new WeakRef(w.scene);
+    });
+    await html();
+    const after = await heap();
+    const dropped = await page.evaluate(() => {
+      const w = window as unknown as ViewGlobals & { __droppedInfo: { memory: { geometries: number; textures: number } }; __droppedScene: WeakRef<object>; renderer?: unknown };
+      return { geometries: w.__droppedInfo.memory.geometries, textures: w.__droppedInfo.memory.textures, scene: w.scene === undefined ? 'absent' : 'held', renderer: w.renderer === undefined ? 'absent' : 'held', collected: w.__droppedScene.deref() === undefined, loaded: w.load_num };
+    });
+    expect(dropped).toEqual({ geometries: 0, textures: 0, scene: 'absent', renderer: 'absent', collected: true, loaded: 0 });
+    expect(after - before, `heap ${before} bytes before the 3D document, ${after} after it`).toBeLessThan(1.5 * 1024 * 1024);
+    // the next start builds afresh
+    await show3d(page, PUMP);
+    await expect.poll(() => view(page)).toEqual({ status: 1, loaded: PUMP_FILES, parts: PUMP_FILES, visible: PUMP_FILES });
+    expect(await drawnPixels(page)).toBeGreaterThan(5000);
+  });
+
   test('a lost and restored drawing context shows the model again without fetching its part files', async ({ page }) => {
     const scope = await scopeFaults(page);
     const log = await openDocPage(page);
