@@ -189,8 +189,8 @@ export class ModelView {
     this.fresh = [];
     this.selectedObj = undefined;
     this.mode_box = undefined;
-    // the page keeps one drawing context: the old one is given back at once, not at collection
-    this.renderer?.renderLists.dispose();
+    // with its render lists and shading programs; the page keeps one drawing context, so the old
+    // one is given back at once, not at collection
     this.renderer?.dispose();
     this.renderer?.forceContextLoss();
   }
