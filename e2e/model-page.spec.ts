@@ -108,6 +108,34 @@ test.describe('model page', () => {
     await expect(page.locator('.svgWrap')).toHaveCount(0);
   });
 
+  test('the 3D view draws no frame while the 2D pages show, and draws again once its drawing surface is back in the page', async ({ page }) => {
+    await openModelPage(page);
+    await handOver(page);
+    await shownParts(page);
+    /** Frames the view draws over the next 30 display refreshes. */
+    const framesDrawn = (): Promise<number> =>
+      page.evaluate(() => {
+        const info = (window as unknown as { renderer: { info: { render: { frame: number } } } }).renderer.info.render;
+        const start = info.frame;
+        return new Promise<number>((done) => {
+          let n = 0;
+          const step = (): void => {
+            if (++n === 30) done(info.frame - start);
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        });
+      });
+    expect(await framesDrawn()).toBeGreaterThanOrEqual(20);
+    await openStrip(page);
+    expect(await framesDrawn()).toBe(0);
+    await page.evaluate(() => {
+      const w = window as unknown as { renderer: { domElement: HTMLCanvasElement }; container: HTMLElement };
+      w.container.append(w.renderer.domElement);
+    });
+    expect(await framesDrawn()).toBeGreaterThanOrEqual(20);
+  });
+
   test('a hotspot opens the popup with the embedded viewer showing the part model; closing it returns to the same page of the strip', async ({ page }) => {
     const scope = await scopeFaults(page);
     await openModelPage(page);
@@ -145,11 +173,15 @@ test.describe('model page', () => {
     await shownParts(page);
     await openStrip(page);
     await goTo(page, 2);
-    const dialog = page.waitForEvent('dialog');
+    // accepted as it opens: the alert holds the page, and a click that is still finishing would wait for it
+    const alert = new Promise<string[]>((resolve) =>
+      page.once('dialog', (d) => {
+        resolve([d.type(), d.message()]);
+        void d.accept();
+      }),
+    );
     await page.locator('polygon[id="PMP-NAMEPLATE"]').click();
-    const alert = await dialog;
-    expect([alert.type(), alert.message()]).toEqual(['alert', '没有此3D模型！']);
-    await alert.accept();
+    expect(await alert).toEqual(['alert', '没有此3D模型！']);
     await expect(page.locator('.popup_box')).toBeHidden();
     await expect(page.locator('.popup_box iframe')).toHaveCount(0);
   });

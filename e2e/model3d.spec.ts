@@ -59,6 +59,24 @@ function offClearPixels(page: Page, png?: string): Promise<number> {
 
 const drawnPixels = (page: Page): Promise<number> => offClearPixels(page);
 
+/** The colour of the frame drawn afresh at a point of the drawing surface (in its own pixels), as 0xRRGGBB. */
+function drawnPixel(page: Page, x: number, y: number): Promise<number> {
+  return page.evaluate(([px, py]) => {
+    const w = window as unknown as { renderer: { domElement: HTMLCanvasElement; render(s: unknown, c: unknown): void }; scene: unknown; camera: unknown };
+    w.renderer.render(w.scene, w.camera);
+    const copy = document.createElement('canvas');
+    copy.width = 1;
+    copy.height = 1;
+    const ctx = copy.getContext('2d') as CanvasRenderingContext2D;
+    ctx.drawImage(w.renderer.domElement, px as number, py as number, 1, 1, 0, 0, 1, 1);
+    const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
+    return ((r as number) << 16) | ((g as number) << 8) | (b as number);
+  }, [x, y]);
+}
+
+/** Whether two colours 0xRRGGBB differ by at most `tolerance` on each channel. */
+const near = (a: number, b: number, tolerance = 3): boolean => [16, 8, 0].every((s) => Math.abs(((a >> s) & 255) - ((b >> s) & 255)) <= tolerance);
+
 /** The frame as the screen shows it (not drawn again). */
 async function shownPixels(page: Page): Promise<number> {
   const png = await page.locator('#canvas-frame > canvas').screenshot({ style: 'body * { visibility: hidden !important; } #canvas-frame > canvas { visibility: visible !important; }' });
@@ -173,6 +191,48 @@ test.describe('3D view on the document page', () => {
     expect(await drawnPixels(page)).toBeGreaterThan(5000);
   });
 
+  test('leaving the 3D view for an HTML document lets go of the model: the heap is back where it was, the view holds no geometry', async ({ page }) => {
+    await openDocPage(page);
+    const cdp = await page.context().newCDPSession(page);
+    /** The page's heap after a full collection, in bytes: its objects and the backing stores of its typed arrays (the vertex lists). */
+    const heap = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+      return usage.usedSize + (usage.backingStorageSize ?? 0);
+    };
+    const html = async (): Promise<void> => {
+      await callPage(page, 'getAndroidData', { sessionKey: SESSION_KEY, machineName: 'XZ9000', datajson: { documentId: 5001 } });
+      await expect(page.locator('.docBox h1')).toHaveText('主泵拆装说明');
+      await expect(page.locator('#canvas-frame')).toHaveCount(0);
+    };
+    // the 3D code, once fetched and run, stays with the page: an earlier 3D document puts it into both figures
+    await show3d(page, PUMP);
+    await shown(page);
+    await html();
+    const before = await heap();
+    await show3d(page, EXCAVATOR);
+    await shown(page);
+    expect((await view(page)).parts).toBeGreaterThanOrEqual(150);
+    // the view's own count of what it holds in the graphics memory, and a reference that does not keep its scene
+    await page.evaluate(() => {
+      const w = window as unknown as { renderer: { info: unknown }; scene: object; __droppedInfo: unknown; __droppedScene: WeakRef<object> };
+      w.__droppedInfo = w.renderer.info;
+      w.__droppedScene = new WeakRef(w.scene);
+    });
+    await html();
+    const after = await heap();
+    const dropped = await page.evaluate(() => {
+      const w = window as unknown as ViewGlobals & { __droppedInfo: { memory: { geometries: number; textures: number } }; __droppedScene: WeakRef<object>; renderer?: unknown };
+      return { geometries: w.__droppedInfo.memory.geometries, textures: w.__droppedInfo.memory.textures, scene: w.scene === undefined ? 'absent' : 'held', renderer: w.renderer === undefined ? 'absent' : 'held', collected: w.__droppedScene.deref() === undefined, loaded: w.load_num };
+    });
+    expect(dropped).toEqual({ geometries: 0, textures: 0, scene: 'absent', renderer: 'absent', collected: true, loaded: 0 });
+    expect(after - before, `heap ${before} bytes before the 3D document, ${after} after it`).toBeLessThan(1.5 * 1024 * 1024);
+    // the next start builds afresh
+    await show3d(page, PUMP);
+    await expect.poll(() => view(page)).toEqual({ status: 1, loaded: PUMP_FILES, parts: PUMP_FILES, visible: PUMP_FILES });
+    expect(await drawnPixels(page)).toBeGreaterThan(5000);
+  });
+
   test('a lost and restored drawing context shows the model again without fetching its part files', async ({ page }) => {
     const scope = await scopeFaults(page);
     const log = await openDocPage(page);
@@ -180,6 +240,7 @@ test.describe('3D view on the document page', () => {
     await shown(page);
     const before = await partFileRequests(scope, PUMP);
     expect(before).toHaveLength(PUMP_FILES);
+    expect(near(await drawnPixel(page, 2, 2), 0xfaebd6)).toBe(true);
     await page.evaluate(() => {
       const w = window as unknown as { renderer: { getContext(): WebGLRenderingContext }; __lose: WEBGL_lose_context | null };
       w.__lose = w.renderer.getContext().getExtension('WEBGL_lose_context');
@@ -188,7 +249,10 @@ test.describe('3D view on the document page', () => {
     await expect.poll(() => log).toContain('3D view: drawing context lost');
     await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
     await expect.poll(() => log).toContain('3D view: drawing context restored, the model is drawn again from memory');
-    await expect.poll(() => drawnPixels(page)).toBeGreaterThan(5000);
+    // the ground is the clear colour again, not black, and the parts are drawn on it
+    const corner = await drawnPixel(page, 2, 2);
+    expect(near(corner, 0xfaebd6), `background 0x${corner.toString(16)}`).toBe(true);
+    expect(await drawnPixels(page)).toBeGreaterThan(5000);
     expect(await partFileRequests(scope, PUMP)).toEqual(before);
   });
 });

@@ -105,5 +105,10 @@ export function threeStart(doc: OrvaneDoc | undefined, owns: () => boolean = () 
     const view = new ModelView({ page: 'document', json_3d_dir: model.value.dir, json_3d_num: model.value.num, progressStepMs: settings().progressStepMs });
     current = view;
     if (!view.start()) current = undefined;
+    // the next document lets go of the model, the drawing context and the page globals into the scene
+    doc?.whenBoxTaken(() => {
+      view.stop();
+      if (current === view) current = undefined;
+    });
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Color, MeshLambertMaterial, MeshPhongMaterial, MeshStandardMaterial, type BufferGeometry } from 'three';
+import { Color, MeshLambertMaterial, MeshPhongMaterial, MeshStandardMaterial, SRGBColorSpace, type BufferGeometry } from 'three';
 import { FACE, readFormat3, readFormat3Lists, withBox } from './format3.ts';
 import { PartFileLoader, parsePartFile } from './part-file.ts';
 
@@ -13,14 +13,33 @@ function read(record: Record<string, unknown>): BufferGeometry {
 }
 
 const attr = (g: BufferGeometry, name: string): number[] => Array.from(g.getAttribute(name).array);
-const corners = (g: BufferGeometry, name: string, size = 3): number[][] => {
+const corners = (g: BufferGeometry, name: string, size = 3, round = true): number[][] => {
   const a = attr(g, name);
-  return Array.from({ length: a.length / size }, (_, i) => a.slice(i * size, i * size + size).map((v) => Math.round(v * 1e4) / 1e4));
+  return Array.from({ length: a.length / size }, (_, i) => a.slice(i * size, i * size + size).map((v) => (round ? Math.round(v * 1e4) / 1e4 : v)));
 };
 const linear = (hex: number): number[] => {
   const c = new Color().setHex(hex);
   return [c.r, c.g, c.b].map((v) => Math.round(v * 1e4) / 1e4);
 };
+/** Linear components of an sRGB colour given as three components 0..1 (a file's `colorDiffuse`). */
+const srgb = (r: number, g: number, b: number): number[] => {
+  const c = new Color().setRGB(r, g, b, SRGBColorSpace);
+  return [c.r, c.g, c.b].map((v) => Math.round(v * 1e4) / 1e4);
+};
+/**
+ * Each corner's colour as the part is drawn: the part's material (the file's first, else the white
+ * default, which takes the faces' colours) times the corner's colour where the material takes them.
+ */
+function drawnColours(record: Record<string, unknown>): number[][] {
+  const result = readFormat3({ vertices: square, ...record });
+  if (result.error !== undefined) throw new Error(result.error);
+  const material = result.value.materials[0] as MeshStandardMaterial | undefined;
+  const colour = material?.color ?? new Color(0xffffff);
+  const takesCorners = material ? material.vertexColors : true;
+  return corners(result.value.geometry, 'color', 3, false).map(([r, g, b]) =>
+    (takesCorners ? [colour.r * (r as number), colour.g * (g as number), colour.b * (b as number)] : [colour.r, colour.g, colour.b]).map((v) => Math.round(v * 1e4) / 1e4),
+  );
+}
 const RED = 0xff0000, GREEN = 0x00ff00, BLUE = 0x0000ff;
 
 describe('format 3 reader', () => {
@@ -64,22 +83,30 @@ describe('format 3 reader', () => {
       colours: Array(3).fill(linear(RED)),
     },
     {
-      what: 'a material index: the face takes its material colour when it has none of its own',
-      record: { faces: [FACE.material, 0, 1, 2, 1], materials: [{ colorDiffuse: [1, 0, 0] }, { colorDiffuse: [0, 0, 1] }] },
-      colours: Array(3).fill(linear(BLUE)),
+      what: 'a face without a colour of its own is drawn in the first material\'s colour, once, whichever material it names',
+      record: { faces: [FACE.material, 0, 1, 2, 1], materials: [{ colorDiffuse: [0.5, 0.5, 0.5], vertexColors: 2 }, { colorDiffuse: [0, 0, 1] }] },
+      colours: Array(3).fill(linear(0xffffff)),
+      drawn: Array(3).fill(srgb(0.5, 0.5, 0.5)),
     },
     {
-      what: 'colour fallbacks: a colour index outside the list gives the material colour, else white',
+      what: 'a face colour under a material that takes vertex colours: the two multiply',
+      record: { faces: [FACE.faceColor, 0, 1, 2, 0], materials: [{ colorDiffuse: [1, 0.5, 1], vertexColors: 2 }], colors: [0xffff00] },
+      drawn: Array(3).fill(srgb(1, 0.5, 0)),
+    },
+    {
+      what: 'colour fallbacks: a colour index outside the list leaves the face white, drawn in the material colour',
       record: { faces: [FACE.material | FACE.faceColor, 0, 1, 2, 0, 7, FACE.faceColor, 0, 2, 3, 7], materials: [{ colorDiffuse: [0, 1, 0] }], colors: [RED] },
-      colours: [...Array(3).fill(linear(GREEN)), ...Array(3).fill(linear(0xffffff))],
+      colours: Array(6).fill(linear(0xffffff)),
+      drawn: Array(6).fill(linear(GREEN)),
     },
     {
       what: 'the scale divides the vertices',
       record: { faces: [0, 0, 1, 2], scale: 10 },
       positions: [[0, 0, 0], [0.1, 0, 0], [0.1, 0.1, 0]],
     },
-  ])('$what', ({ record, positions, normals, colours, uvs }) => {
+  ])('$what', ({ record, positions, normals, colours, uvs, drawn }) => {
     const g = read(record);
+    if (drawn) expect(drawnColours(record)).toEqual(drawn);
     expect(g.index).toBeNull();
     if (positions) expect(corners(g, 'position')).toEqual(positions);
     if (normals) expect(corners(g, 'normal')).toEqual(normals);

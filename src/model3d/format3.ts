@@ -208,7 +208,6 @@ export function readFormat3Lists(json: Record<string, unknown>): Read<Format3Lis
   const scaleValue = json['scale'];
   const scale = typeof scaleValue === 'number' && Number.isFinite(scaleValue) && scaleValue !== 0 ? 1 / scaleValue : 1;
   const materialRecords = Array.isArray(json['materials']) ? json['materials'] : [];
-  const materialColours = materialRecords.map((r) => (isRecord(r) ? rgb(r['colorDiffuse']) : undefined));
 
   const nVertices = Math.floor(vertices.length / 3);
   const counted = countTriangles({ faces, uvLayers: uvLayers.length, nVertices });
@@ -232,7 +231,8 @@ export function readFormat3Lists(json: Record<string, unknown>): Read<Format3Lis
     const type = faces[offset++] as number;
     const corners = type & FACE.quad ? 4 : 3;
     for (let c = 0; c < corners; c++) vi[c] = faces[offset++] as number;
-    const materialIndex = type & FACE.material ? (faces[offset++] as number) : -1;
+    // the part is drawn with the file's first material whatever a face names, so the index is skipped
+    if (type & FACE.material) offset++;
     if (type & FACE.faceUv) offset += uvLayers.length;
     for (let c = 0; c < corners; c++) vu[c] = -1;
     if (type & FACE.faceVertexUv) {
@@ -244,18 +244,14 @@ export function readFormat3Lists(json: Record<string, unknown>): Read<Format3Lis
     const faceColour = type & FACE.faceColor ? (faces[offset++] as number) : -1;
     for (let c = 0; c < corners; c++) vc[c] = type & FACE.faceVertexColor ? (faces[offset++] as number) : -1;
 
-    // the colour a corner falls back to: the face's own, then its material's, then white
+    // the colour a corner falls back to: the face's own, else white; never the material's, which
+    // the material itself applies (as a vertex colour too it would be multiplied in twice)
     let fr = 1, fg = 1, fb = 1;
     const own = faceColour >= 0 && faceColour < nColours && (faceColour | 0) === faceColour ? faceColour : -1;
-    const byMaterial = own < 0 && materialIndex >= 0 ? materialColours[materialIndex] : undefined;
     if (own >= 0) {
       fr = colours[own * 3] as number;
       fg = colours[own * 3 + 1] as number;
       fb = colours[own * 3 + 2] as number;
-    } else if (byMaterial) {
-      fr = byMaterial.r;
-      fg = byMaterial.g;
-      fb = byMaterial.b;
     }
     const order = corners === 4 ? QUAD_SPLIT : TRIANGLE;
     for (let k = 0; k < order.length; k++) {

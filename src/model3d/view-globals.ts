@@ -12,7 +12,9 @@ let exposed = false;
 export function exposeViewGlobals(current: () => ModelView | undefined): void {
   if (exposed) return;
   exposed = true;
-  exposeLive(Object.fromEntries(STATE.map((name) => [name, () => current()?.[name]])));
+  // without a view (none started yet, or the last one let go) the counts are 0 and the rest is absent
+  const none: Partial<Record<(typeof STATE)[number], number>> = { load_num: 0, mode_box_comple: 0 };
+  exposeLive(Object.fromEntries(STATE.map((name) => [name, () => { const view = current(); return view ? view[name] : none[name]; }])));
   exposeGlobals(
     Object.fromEntries(
       STEPS.map((name) => [

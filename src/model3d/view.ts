@@ -16,10 +16,14 @@ import {
   PerspectiveCamera,
   Raycaster,
   Scene,
+  SRGBColorSpace,
+  Texture,
+  Vector2,
   WebGLRenderer,
   type Box3,
   type BufferGeometry,
   type Material,
+  type Object3D,
 } from 'three';
 import { OrbitControls } from 'three/addons/controls/OrbitControls.js';
 import { TransformControls } from 'three/addons/controls/TransformControls.js';
@@ -29,7 +33,7 @@ import { errorText, log } from '../platform/log.ts';
 import { runGuarded } from '../platform/events.ts';
 import { PartFileLoader } from './part-file.ts';
 import type { ReadModel } from './format3.ts';
-import { fitModel, materialsOf, mergeBox, partsOf, pickPart, selectPart, type PageKind, type Part } from './parts.ts';
+import { fitModel, mergeBox, pickPart, selectPart, type PageKind, type Part } from './parts.ts';
 
 export interface ViewOptions {
   page: PageKind;
@@ -107,7 +111,11 @@ export class ModelView {
   /** A drag of the move handle ends in a click; that click picks nothing. */
   private handleDragged = false;
   private readonly raycaster = new Raycaster();
+  /** Drawn at one drawing-surface pixel per page pixel, as three.js does by default. */
+  private readonly pixelRatio = 1;
   private readonly unbind: Array<() => void> = [];
+  /** While the drawing surface is out of the page, watches for its return; the frame loop waits meanwhile. */
+  private resumeWatch: MutationObserver | undefined;
 
   constructor(options: ViewOptions) {
     this.page = options.page;
@@ -143,21 +151,46 @@ export class ModelView {
     return true;
   }
 
-  /** Stops the frame loop and lets go of the drawing context and the window; the view draws no more. */
+  /**
+   * Stops the frame loop and lets go of everything the view holds: the window's and the drawing
+   * surface's listeners, the part files on their way, every geometry, material and texture of the
+   * scene, the renderer's lists and its drawing context. The view draws no more.
+   */
   stop(): void {
     if (!this.running && this.unbind.length === 0) return;
     this.running = false;
     cancelAnimationFrame(this.frame);
+    this.resumeWatch?.disconnect();
+    this.resumeWatch = undefined;
     for (const off of this.unbind.splice(0)) off();
     this.loader?.dispose();
     this.early?.dispose();
+    this.early = undefined;
+    this.fill?.cancel();
+    this.fill = undefined;
+    this.control?.detach();
     this.control?.dispose();
     this.controls?.dispose();
-    for (const part of this.scene ? partsOf(this.scene) : []) {
-      part.geometry.dispose();
-      for (const m of materialsOf(part)) m.dispose();
+    if (this.scene) {
+      const geometries = new Set<BufferGeometry>();
+      const materials = new Set<Material>();
+      this.scene.traverse((o) => {
+        const held = o as Object3D & { geometry?: BufferGeometry; material?: Material | Material[] };
+        if (held.geometry) geometries.add(held.geometry);
+        for (const m of held.material ? [held.material].flat() : []) materials.add(m);
+      });
+      for (const g of geometries) g.dispose();
+      for (const m of materials) {
+        for (const value of Object.values(m)) if (value instanceof Texture) value.dispose();
+        m.dispose();
+      }
+      this.scene.clear();
     }
-    // the page keeps one drawing context: the old one is given back at once, not at collection
+    this.fresh = [];
+    this.selectedObj = undefined;
+    this.mode_box = undefined;
+    // with its render lists and shading programs; the page keeps one drawing context, so the old
+    // one is given back at once, not at collection
     this.renderer?.dispose();
     this.renderer?.forceContextLoss();
   }
@@ -176,11 +209,8 @@ export class ModelView {
     // the part files are asked for now, so that their requests run while the rest is set up
     this.early = new PartFileLoader();
     for (let n = 1; n <= this.json_3d_num; n++) this.early.prefetch(this.partUrl(n));
-    renderer.setSize(this.width, this.height);
+    this.applySettings(this.width, this.height);
     this.container.append(renderer.domElement);
-    renderer.setClearColor(CLEAR_COLOUR, 1.0);
-    renderer.shadowMap.enabled = true;
-    // colours in part files are sRGB; the output is sRGB (three.js' colour management, on by default)
     this.stats = new Stats();
     if (this.page === 'document') {
       const meter = this.stats.dom;
@@ -194,10 +224,27 @@ export class ModelView {
     this.listen(window, 'resize', () => this.onWindowResize());
     const canvas = renderer.domElement;
     this.listen(canvas, 'webglcontextlost', () => log('3D view: drawing context lost'));
-    this.listen(canvas, 'webglcontextrestored', () => log('3D view: drawing context restored, the model is drawn again from memory'));
+    this.listen(canvas, 'webglcontextrestored', () => {
+      // three.js builds its drawing state afresh on a restored context, with a black ground
+      const size = renderer.getSize(new Vector2());
+      this.applySettings(size.x, size.y);
+      log('3D view: drawing context restored, the model is drawn again from memory');
+    });
     this.listen(canvas, 'pointerdown', () => {
       this.handleDragged = false;
     });
+  }
+
+  /** The renderer's own settings: at the start, and again on a restored drawing context. */
+  private applySettings(width: number, height: number): void {
+    const renderer = this.renderer;
+    renderer.setPixelRatio(this.pixelRatio);
+    renderer.setSize(width, height);
+    renderer.setClearColor(CLEAR_COLOUR, 1.0);
+    renderer.shadowMap.enabled = true;
+    renderer.shadowMap.needsUpdate = true;
+    // colours in part files are sRGB, and so is the output
+    renderer.outputColorSpace = SRGBColorSpace;
   }
 
   initProgressbar(): void {
@@ -369,6 +416,7 @@ export class ModelView {
       this.stop();
       return;
     }
+    if (!this.renderer.domElement.isConnected) return this.pause();
     let shown: ShownDetail | undefined;
     runGuarded(() => {
       const idle = this.modes_status === undefined && this.mode_box_comple < this.json_3d_num && this.frames++ > 0;
@@ -384,6 +432,22 @@ export class ModelView {
     });
     if (shown) this.container.dispatchEvent(new CustomEvent<ShownDetail>('modelshown', { detail: shown }));
     this.frame = requestAnimationFrame(() => this.render());
+  }
+
+  /**
+   * No frames while the drawing surface is out of the page (the model page's 2D pages show in the
+   * frame): the view keeps its state, and the frame loop goes on once the surface is back.
+   */
+  private pause(): void {
+    if (this.resumeWatch) return;
+    const canvas = this.renderer.domElement;
+    this.resumeWatch = new MutationObserver(() => {
+      if (!canvas.isConnected || !this.running) return;
+      this.resumeWatch?.disconnect();
+      this.resumeWatch = undefined;
+      this.render();
+    });
+    this.resumeWatch.observe(document, { childList: true, subtree: true });
   }
 
   /** The fitting step: once per start, inside a frame, before that frame is drawn. */

@@ -76,6 +76,8 @@ export interface OrvaneDoc {
   takeBox(): number;
   /** A check that stays true while no later action has taken the box over. */
   boxOwner(): () => boolean;
+  /** Runs `release` once, when the next action takes the box over (for what a document holds beyond the box). */
+  whenBoxTaken(release: () => void): void;
 
   init(): void;
   checkDocType(selector: SelectorValue): string | undefined;

@@ -6,6 +6,7 @@ import type { DocKind, HistoryEntry, Layer, LayerName, OrvaneDoc as Doc, Selecto
 import type { RequestHandle } from '../platform/http.ts';
 import { el, replaceChildren, SVG_NS } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
+import { runGuarded } from '../platform/events.ts';
 import { toggleButtons } from '../host/buttons.ts';
 import { docConfig } from '../host/launch-state.ts';
 import { checkDocType, init } from './init.ts';
@@ -105,8 +106,16 @@ export class OrvaneDoc implements Doc {
     }, 0);
   }
 
+  /** What the document shown holds beyond the box (the 3D view's scene and drawing context), let go at the next takeover. */
+  private leaving: Array<() => void> = [];
+
   takeBox(): number {
+    for (const release of this.leaving.splice(0)) runGuarded(release);
     return ++this.boxToken;
+  }
+
+  whenBoxTaken(release: () => void): void {
+    this.leaving.push(release);
   }
 
   boxOwner(): () => boolean {
