@@ -16,6 +16,13 @@ const call = (page: Page, fn: string, ...args: unknown[]): Promise<number> =>
     return f(...(params as unknown[]));
   }, [fn, args] as const);
 
+/**
+ * The first find after a launch: the find code is fetched once the first document has been drawn, and
+ * until it is there a find answers 0 (and runs when it arrives), so the count is polled.
+ */
+const firstFind = (page: Page, text: string): Promise<void> =>
+  expect.poll(() => call(page, 'findInDocument', text)).not.toBe(0);
+
 const current = (page: Page) => page.locator('.docBox .hotpoint.find-current').getAttribute('data-hotid');
 const marked = (page: Page) => page.locator('.docBox .hotpoint.find-match').evaluateAll((s) => s.map((e) => e.getAttribute('data-hotid')).sort());
 const highlightSizes = (page: Page) =>
@@ -36,10 +43,13 @@ test.describe('find in the document shown', () => {
     await openDocPage(page);
     await showDiagram(page, POWER);
     await expect(page.locator('.docBox .hotpoint')).toHaveCount(10);
-    const before = (await scope.requests()).length;
+    // find asks the service for nothing (the code fetched after the first document is not counted)
+    const serviceRequests = async () => (await scope.requests()).filter((r) => r.api !== undefined).length;
+    const before = await serviceRequests();
 
     // full-width letters find the fuses F1…F3, the fuse box FB and the lamp H2, whose menu has
     // entries "保险丝 F1 10A"…; top to bottom: FB, F1, F2, F3, H2
+    await firstFind(page, 'ｆ');
     expect(await call(page, 'findInDocument', 'ｆ')).toBe(5);
     await expect(page.locator('.find-bar')).toBeVisible();
     await expect(page.locator('.find-count')).toHaveText('1 / 5');
@@ -86,7 +96,7 @@ test.describe('find in the document shown', () => {
     expect(await call(page, 'findInDocument', '')).toBe(0);
     await expect(page.locator('.find-bar')).toBeHidden();
     await expect(page.locator('.docBox .find-match')).toHaveCount(0);
-    expect((await scope.requests()).length).toBe(before);
+    expect(await serviceRequests()).toBe(before);
   });
 
   test('in an HTML document: text marked in place, the markup unchanged; a new document clears the marks', async ({ page }) => {
@@ -95,6 +105,7 @@ test.describe('find in the document shown', () => {
     await expect(page.locator('.docBox h1')).toHaveText('主泵拆装说明');
     const markup = await page.locator('.docBox').innerHTML();
     // the bolt in the removal steps and in the torque table
+    await firstFind(page, 'Ｍ２０');
     expect(await call(page, 'findInDocument', 'Ｍ２０')).toBe(2);
     expect(await highlightSizes(page)).toEqual([2, 1]);
     const currentText = () =>

@@ -180,6 +180,9 @@ const STEPS: Record<HostileStep, (page: Page, kind: HostileKind, log: string[]) 
   find: async (page, kind) => {
     const call = (fn: string, ...args: unknown[]): Promise<number> =>
       page.evaluate(([name, params]) => (window as unknown as Record<string, (...a: unknown[]) => number>)[name as string]?.(...(params as unknown[])) ?? -1, [fn, args] as const);
+    // the find code is fetched once the first document has been drawn; until it is there a find answers 0
+    const first = kind.finds?.find(([, atLeast]) => atLeast > 0);
+    if (first) await expect.poll(() => call('findInDocument', first[0])).toBeGreaterThanOrEqual(first[1]);
     for (const [text, atLeast] of kind.finds ?? []) {
       const count = await call('findInDocument', text);
       expect(count, `matches of ${JSON.stringify(text)}`).toBeGreaterThanOrEqual(atLeast);

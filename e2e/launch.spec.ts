@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { callPage, hostCalls, openDocPage } from './host.ts';
+import { scopeFaults, SESSION_KEY } from './service.ts';
 
 const menuSelector = (docId: unknown, elementId: unknown) => ({ menuDataJson: { docId, elementId } });
 
@@ -73,5 +74,42 @@ test.describe('document page launch', () => {
       return [w.docConfig.serverUrl, w.doc.loadingGif.getAttribute('src'), w.doc.loadingGif.alt];
     });
     expect(seen).toEqual(['https://content.example.com', 'https://img.example.com/assets/img/struct/icon_loading.svg', 'loading_gif']);
+  });
+});
+
+test.describe('code fetched after the first document', () => {
+  /** Start times of the find and element-information chunks (the only `find-` and `operations-` chunks fetched without a search). */
+  const laterCode = (page: Page) =>
+    page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .map((e) => ({ name: /\/assets\/(find|operations)-[^/]*\.js$/.exec(e.name)?.[1], start: e.startTime }))
+        .filter((e) => e.name !== undefined),
+    );
+
+  test('with the first document slow to come, find and the element dialogs are fetched only once it is drawn', async ({ page }) => {
+    await scopeFaults(page, [{ match: { api: 'api.doc.document.get' }, delayMs: 1500 }]);
+    // the moment the document's heading enters the box, on the page's own clock
+    await page.addInitScript(() => {
+      const w = window as unknown as { __drawnAt?: number };
+      document.addEventListener('DOMContentLoaded', () => {
+        const box = document.querySelector('.docBox');
+        if (!box) return;
+        new MutationObserver(() => {
+          if (box.querySelector('h1')) w.__drawnAt ??= performance.now();
+        }).observe(box, { childList: true });
+      });
+    });
+    await openDocPage(page);
+    await callPage(page, 'getAndroidData', { sessionKey: SESSION_KEY, machineName: 'XZ9000', datajson: { documentId: 5004 } });
+    await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
+    await expect.poll(async () => (await laterCode(page)).map((c) => c.name).sort()).toEqual(['find', 'operations']);
+    const drawnAt = await page.evaluate(() => (window as unknown as { __drawnAt?: number }).__drawnAt ?? Infinity);
+    for (const chunk of await laterCode(page)) expect(chunk.start, chunk.name).toBeGreaterThan(drawnAt);
+  });
+
+  test('a page launched with nothing to show still fetches them once it is idle', async ({ page }) => {
+    await openDocPage(page);
+    await callPage(page, 'getAndroidData', { sessionKey: SESSION_KEY, datajson: { catMenuBoomId: 12 } });
+    await expect.poll(async () => (await laterCode(page)).map((c) => c.name).sort(), { timeout: 10_000 }).toEqual(['find', 'operations']);
   });
 });

@@ -107,3 +107,46 @@ test.describe('servo-control diagrams', () => {
     await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
   });
 });
+
+test.describe('servo-control diagrams on a phone', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
+
+  // the box as the pinch zoom leaves it: at scale 1, and zoomed in (a transform of the whole box)
+  for (const scale of [1, 1.5]) {
+    test(`the loading indicator of a kind "a" jump lies over the middle of the diagram as drawn (zoom ${scale})`, async ({ page }) => {
+      // the menu request fails, so the indicator stays for its time, made long enough to measure
+      await scopeFaults(page, [{ match: { api: 'api.core.menu.get' }, action: 'fail' }]);
+      await page.route('**/settings.js', async (route) => {
+        const original = await route.fetch();
+        await route.fulfill({ response: original, body: `${await original.text()}window.orvaneSettings.servoIndicatorMs = 60000;\n` });
+      });
+      await openDocPage(page);
+      await showPilotCircuit(page);
+      const target = hotspot(page, 'type', 'a');
+      if (scale === 1) await target.tap();
+      else {
+        await page.locator('.docBox').evaluate((box, s) => (box.style.transform = `scale(${s})`), scale);
+        // zoomed in, the hotspot may lie beyond the screen's edge: its click is sent to it directly
+        await target.dispatchEvent('click');
+      }
+      const indicator = page.locator('.docBox > #loadPic > img[src="img/icon_loading.svg"]');
+      await expect(indicator).toBeVisible();
+
+      const diagram = await overlay(page).boundingBox();
+      const shown = await indicator.boundingBox();
+      if (!diagram || !shown) throw new Error('the diagram or the indicator has no box');
+      // expected: the indicator's centre on the diagram's centre
+      expect(Math.abs(shown.x + shown.width / 2 - (diagram.x + diagram.width / 2))).toBeLessThanOrEqual(1);
+      expect(Math.abs(shown.y + shown.height / 2 - (diagram.y + diagram.height / 2))).toBeLessThanOrEqual(1);
+      expect(shown.width).toBeCloseTo(64 * scale, 0);
+      if (scale !== 1) return;
+      // a portrait phone draws the diagram shorter than the old fixed raise of 486 pixels
+      expect(diagram.height).toBeLessThan(486);
+      expect(shown.y).toBeGreaterThanOrEqual(Math.max(diagram.y, 0));
+      expect(shown.y + shown.height).toBeLessThanOrEqual(Math.min(diagram.y + diagram.height, 640));
+      // what lies under the indicator's centre is the diagram (the indicator lets taps through)
+      const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('svg')?.classList.contains('diagram-overlay'), { x: shown.x + 32, y: shown.y + 32 });
+      expect(under).toBe(true);
+    });
+  }
+});

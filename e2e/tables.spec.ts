@@ -71,6 +71,23 @@ test.describe('table documents', () => {
     expect(await videos(page)).toEqual([`${base}/main-pump-off.mp4`, `${base}/main-pump-on.mp4`]);
   });
 
+  // a slow table reply: the drawing code's request must not wait for it
+  for (const [name, selector] of [['disassembly', DISASSEMBLY], ['gas', GAS], ['fault', FAULTS]] as const) {
+    test(`a ${name} table asks for its drawing code before its table reply has arrived`, async ({ page }) => {
+      await scopeFaults(page, [{ match: { api: 'api.doc.table.get' }, delayMs: 1200 }]);
+      await openDocPage(page);
+      await launch(page, selector);
+      await expect(page.locator('.docBox table').first()).toBeVisible();
+      const times = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const code = entries.find((e) => /\/assets\/table-views-[^/]*\.js$/.test(e.name));
+        const reply = entries.find((e) => e.name.includes('api=api.doc.table.get'));
+        return { code: code?.startTime ?? Infinity, reply: reply?.responseEnd ?? -Infinity };
+      });
+      expect(times.code).toBeLessThan(times.reply);
+    });
+  }
+
   test('a failed table request leaves the loading picture and writes "Error getting table"', async ({ page }) => {
     await scopeFaults(page, [{ match: { api: 'api.doc.table.get' }, action: 'fail', times: 0 }]);
     const log = await openDocPage(page);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OrvaneDoc } from '../viewer/orvane-doc.ts';
+import { prefetchFollowUps, type OrvaneDoc } from '../viewer/orvane-doc.ts';
 import { bindPage } from '../viewer/bindings.ts';
 import { captureLog, fakeFetch, freshDoc, type Sent } from '../viewer/test-page.ts';
 import { docConfig, launch } from '../host/launch-state.ts';
@@ -21,7 +21,8 @@ beforeEach(async () => {
   docConfig().sessionKey = 'k1';
   doc = freshDoc();
   unbind = bindPage(doc);
-  // the dialogs' code arrives just after the ready step
+  // the dialogs' code, as the page fetches it once its first document is drawn
+  prefetchFollowUps();
   await vi.dynamicImportSettled();
 });
 

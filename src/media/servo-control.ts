@@ -15,7 +15,7 @@ import { isRecord, parseJson, textOf } from '../platform/text.ts';
 import { failureMessage, member } from '../service/rest.ts';
 import { menuSelector, readMenuResponse } from '../service/menu-records.ts';
 import { SDK } from '../service/sdk.ts';
-import { whenPictureLoads } from '../diagram/overlay.ts';
+import { boxOverlay, whenPictureLoads } from '../diagram/overlay.ts';
 import { readAreas, showOverlay, techOverlay } from './tech-diagram.ts';
 
 let ownClient: SDK | undefined;
@@ -102,10 +102,26 @@ function openCircuitDiagram(doc: OrvaneDoc, guid: string): void {
   });
 }
 
-/** The indicator over the diagram; it goes after its time, or with the diagram that replaces it. */
+/** The indicator's picture is this tall (its style sheet gives the same size). */
+const INDICATOR_PX = 64;
+
+/**
+ * The indicator over the middle of the diagram as drawn: a fixed raise would leave it above a
+ * diagram shorter than the raise (off the screen of a portrait phone), so it is raised from where
+ * it falls below the diagram by the part of the diagram's displayed height that centres it. It goes
+ * after its time, or with the diagram that replaces it.
+ */
 function showIndicator(doc: OrvaneDoc): void {
   doc.container.querySelector('#loadPic')?.remove();
   const indicator = el('div', { id: 'loadPic' }, el('img', { src: 'img/icon_loading.svg', alt: 'loading' }));
   doc.container.append(indicator);
+  const diagram = boxOverlay(doc);
+  if (diagram) {
+    // the pinch zoom scales the whole box: measure in its layout pixels
+    const zoom = doc.container.getBoundingClientRect().width / (doc.container.offsetWidth || 1) || 1;
+    const drawn = diagram.getBoundingClientRect();
+    const below = (indicator.getBoundingClientRect().top - drawn.top) / zoom;
+    indicator.style.top = `${drawn.height / zoom / 2 - INDICATOR_PX / 2 - below}px`;
+  }
   setTimeout(() => indicator.remove(), settings().servoIndicatorMs);
 }

@@ -2,7 +2,7 @@
 import '../viewer/viewer.css';
 import '../diagram/diagram.css';
 import '../media/media.css';
-import { OrvaneDoc } from '../viewer/orvane-doc.ts';
+import { OrvaneDoc, prefetchFollowUps } from '../viewer/orvane-doc.ts';
 import { bindPage } from '../viewer/bindings.ts';
 import { SDK } from '../service/sdk.ts';
 import { makeZoomable, sizeBox } from '../host/frame.ts';
@@ -30,6 +30,7 @@ import { treeStart } from '../host/tree-start.ts';
 import { bomConfig } from '../menu/bom-config.ts';
 import { bindLongPress } from '../wire/long-press.ts';
 import { installSearch } from '../search/kivo-search.ts';
+import { whenFirstShown, whenIdle } from '../platform/idle.ts';
 
 /** Find entry functions answer with a number; a call before the ready step finds nothing. */
 function counted(fn: (d: OrvaneDoc) => number): () => number {
@@ -40,6 +41,23 @@ function counted(fn: (d: OrvaneDoc) => number): () => number {
     });
     return n;
   };
+}
+
+/** How long after its load event the page leaves the app to launch a document before it takes up later code anyway. */
+const LAUNCH_WAIT_MS = 1500;
+/** The longest wait for idle time before code that is not urgent is fetched all the same. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Find and the element dialogs are fetched once the first document has been drawn, so that on a slow
+ * connection the document's own requests and pictures go first. A page given nothing to show (no
+ * launch, or a menu launch) takes them up when idle; one still drawing its document keeps waiting.
+ */
+function prefetchAfterFirstDocument(box: HTMLElement, loading: Element): void {
+  const unlessDrawing = whenFirstShown(box, loading, () => whenIdle(prefetchFollowUps, IDLE_TIMEOUT_MS));
+  const afterLoad = (): void => void setTimeout(() => whenIdle(unlessDrawing, IDLE_TIMEOUT_MS), LAUNCH_WAIT_MS);
+  if (document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
 }
 
 const box = document.querySelector<HTMLElement>('.docBox');
@@ -131,6 +149,7 @@ onReady(() => {
   const viewer = doc;
   bindLongPress(box, (shape) => viewer.followWire(shape));
   kivoSdk = new SDK();
+  prefetchAfterFirstDocument(box, viewer.loadingGif);
 });
 
 window.addEventListener('load', () => sizeBox(box));

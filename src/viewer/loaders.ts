@@ -85,8 +85,6 @@ export function getDocument(doc: OrvaneDoc, id: unknown, kind?: DocKind): void {
         return doc.renderServoControl(data);
       case 'table':
       case 'multiTable': {
-        // the table and the code that draws it are fetched side by side
-        tableViews.prefetch();
         return doc.getTable(inner['tableId'], (reply) => {
           const table = tableOf(reply);
           tableViews.use(() => {
@@ -110,8 +108,13 @@ export function tableOf(reply: Record<string, unknown>): Record<string, unknown>
   return {};
 }
 
-/** Fetches a table; `done` gets the whole answer, and only an answer with `getTableRowListResponse`. */
+/**
+ * Fetches a table; `done` gets the whole answer, and only an answer with `getTableRowListResponse`.
+ * Every table is drawn by the table views, so their code is fetched alongside the table (gas, fault
+ * and disassembly tables alike), not one round trip after it.
+ */
 export function getTable(doc: OrvaneDoc, id: unknown, done: Done): void {
+  tableViews.prefetch();
   request(doc, { module: 'doc', api: 'api.doc.table.get', method: 'POST', params: [['table_id', textOf(id)]], track: false }, (reply) => {
     if (isFailure(reply) || !member(reply, 'getTableRowListResponse')) return log('Error getting table');
     done(reply);

@@ -33,16 +33,25 @@ import { addFindControl, answerNow } from '../find/find-control.ts';
 import { searchCode } from '../search/search-code.ts';
 import { searchResultClick } from '../search/result-tap.ts';
 
-/** The element-information dialogs: fetched on first use, or just after the ready step. */
+/** The element-information dialogs: fetched on first use, or after the first document. */
 const elementInfo = lazyModule('element information', () => import('../element/operations.ts'));
 const videoDiagrams = lazyModule('video diagrams', () => import('../media/video-diagram.ts'));
 const servoControl = lazyModule('servo-control diagrams', () => import('../media/servo-control.ts'));
 const menuTracking = lazyModule('menu tracking', () => import('../menu/tracking.ts'));
 const boomScroll = lazyModule('tree scrolling', () => import('../menu/boom-scroll.ts'));
 const structurePanel = lazyModule('structure tree', () => import('../menu/structure-panel.ts'));
-/** Find in the document shown, and following a wire: fetched just after the ready step. */
+/** Find in the document shown (fetched after the first document, see `prefetchFollowUps`), and following a wire. */
 const finder = lazyModule('find', () => import('../find/find.ts'));
 const wires = lazyModule('wire following', () => import('../wire/wire.ts'));
+
+/**
+ * Fetches the code that the first dialog or find should not wait for. The page calls it once its first
+ * document has been drawn, so that on a slow connection that document's own requests go first.
+ */
+export function prefetchFollowUps(): void {
+  elementInfo.prefetch();
+  finder.prefetch();
+}
 
 type Done = (reply: Record<string, unknown>) => void;
 
@@ -99,11 +108,6 @@ export class OrvaneDoc implements Doc {
     this.dialogBox = dialog.box;
     document.body.append(this.hotMenu, this.dialog);
     addFindControl(() => this.openFindBar());
-    // code that the first dialog or find should not wait for, fetched just after the ready step
-    setTimeout(() => {
-      elementInfo.prefetch();
-      finder.prefetch();
-    }, 0);
   }
 
   /** What the document shown holds beyond the box (the 3D view's scene and drawing context), let go at the next takeover. */
