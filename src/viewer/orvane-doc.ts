@@ -98,7 +98,7 @@ export class OrvaneDoc implements Doc {
     this.dialog = dialog.layer;
     this.dialogBox = dialog.box;
     document.body.append(this.hotMenu, this.dialog);
-    addFindControl(() => this.openFindBar());
+    addFindControl(() => this.openFindBar(), container);
     // code that the first dialog or find should not wait for, fetched just after the ready step
     setTimeout(() => {
       elementInfo.prefetch();
