@@ -192,6 +192,11 @@ test.describe('the page’s own controls on a phone', () => {
     await longPress(page, 'K1', () => expect(page.locator('.wire-panel')).toBeVisible());
     await measure('.wire-panel button');
 
+    await hot(page, 'K1').tap();
+    await page.locator('.elecimagehotmenu > li').first().tap();
+    await measure('.doc-dialog .dialog-close');
+    await page.locator('.doc-dialog .dialog-close').tap();
+
     await launch(page, { menuDataJson: { docId: 5202, elementId: 7202 } });
     await measure('.docBox #rightArrowBtn');
     await page.locator('.docBox #rightArrowBtn').tap();
