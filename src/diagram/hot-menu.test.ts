@@ -4,7 +4,7 @@ import { bindPage } from '../viewer/bindings.ts';
 import { docConfig } from '../host/launch-state.ts';
 import { captureLog, freshDoc } from '../viewer/test-page.ts';
 import { drawDiagram } from './render-image.ts';
-import { placeHotMenu, readLinkData, rebuildHotMenu } from './hot-menu.ts';
+import { besideHotspot, placeHotMenu, readLinkData, rebuildHotMenu } from './hot-menu.ts';
 
 let stopLog: () => void;
 
@@ -64,6 +64,36 @@ describe('hotspot menu content', () => {
     const menu = document.createElement('ul');
     placeHotMenu(menu, x, { width, height: 600 });
     expect({ side: menu.classList.contains('at-right'), top: menu.style.top, left: menu.style.left }).toEqual(where);
+  });
+});
+
+describe('the menu beside a tapped hotspot on a phone', () => {
+  const phone = { width: 360, height: 640 };
+  const menuSize = { width: 152, height: 162 };
+
+  it.each([
+    ['the fuse box near the top: below it', { left: 146, top: 34, width: 36, height: 81 }, { left: 88, top: 121 }],
+    ['a lamp low in the window: above it', { left: 100, top: 500, width: 40, height: 40 }, { left: 44, top: 332 }],
+    ['a tall strip along the left edge: to its right', { left: 0, top: 0, width: 150, height: 640 }, { left: 156, top: 239 }],
+    ['a tall strip along the right edge: to its left', { left: 210, top: 0, width: 150, height: 640 }, { left: 52, top: 239 }],
+    ['a hotspot over the whole window: at the side with the most room, inside the window', { left: 0, top: 0, width: 360, height: 640 }, { left: 208, top: 239 }],
+  ])('%s', (_name, spot, where) => {
+    const place = besideHotspot(spot, menuSize, phone);
+    expect({ left: place.left, top: place.top }).toEqual(where);
+  });
+
+  it('keeps the place by the click side where it covers neither the hotspot nor leaves the window', () => {
+    const menu = document.createElement('ul');
+    Object.defineProperty(menu, 'offsetWidth', { value: menuSize.width });
+    Object.defineProperty(menu, 'offsetHeight', { value: menuSize.height });
+    // a tap in the right half goes to the top left corner, far from a hotspot at the lower right
+    placeHotMenu(menu, 300, phone, { left: 280, top: 400, width: 40, height: 40 });
+    expect([menu.style.left, menu.style.top, menu.classList.contains('at-right')]).toEqual(['1px', '1px', false]);
+    // a hotspot under that corner: the menu goes below it, its sub-menus open towards the wider side
+    placeHotMenu(menu, 300, phone, { left: 60, top: 20, width: 40, height: 40 });
+    expect([menu.style.left, menu.style.top, menu.classList.contains('at-right')]).toEqual(['4px', '66px', false]);
+    placeHotMenu(menu, 60, phone, { left: 300, top: 20, width: 40, height: 40 });
+    expect([menu.style.left, menu.style.top, menu.classList.contains('at-right')]).toEqual(['208px', '66px', true]);
   });
 });
 

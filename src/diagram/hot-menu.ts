@@ -47,12 +47,67 @@ export function get_window_size(): ViewSize {
   return { width: document.body.clientWidth, height: document.body.clientHeight };
 }
 
-/** Menu placement from the click's horizontal position: at the right for a click in the left half, else at the top left. */
-export function placeHotMenu(menu: HTMLElement, clientX: number, size: ViewSize): void {
+/** A box in window pixels: a hotspot's, or the menu's at a place. */
+export interface ScreenBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Room kept between a hotspot and the menu placed beside it. */
+const BESIDE_GAP = 6;
+
+function overlaps(a: ScreenBox, b: ScreenBox): boolean {
+  return a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+}
+
+function within(a: ScreenBox, size: ViewSize): boolean {
+  return a.left >= 0 && a.top >= 0 && a.left + a.width <= size.width && a.top + a.height <= size.height;
+}
+
+const clamp = (value: number, low: number, high: number): number => Math.max(low, Math.min(high, value));
+
+/**
+ * The menu's place beside a hotspot: above it, below it, to its right or to its left, the first of
+ * these where the whole menu fits into the window (the finger that tapped comes from below, so above
+ * is tried first). A hotspot with no such room gets the side with the most, the menu kept inside
+ * the window.
+ */
+export function besideHotspot(spot: ScreenBox, menu: { width: number; height: number }, size: ViewSize): ScreenBox {
+  const { width, height } = menu;
+  const across = clamp(spot.left + spot.width / 2 - width / 2, 0, Math.max(0, size.width - width));
+  const along = clamp(spot.top + spot.height / 2 - height / 2, 0, Math.max(0, size.height - height));
+  const sides: Array<{ place: ScreenBox; room: number }> = [
+    { place: { left: across, top: spot.top - BESIDE_GAP - height, width, height }, room: spot.top - height },
+    { place: { left: across, top: spot.top + spot.height + BESIDE_GAP, width, height }, room: size.height - spot.top - spot.height - height },
+    { place: { left: spot.left + spot.width + BESIDE_GAP, top: along, width, height }, room: size.width - spot.left - spot.width - width },
+    { place: { left: spot.left - BESIDE_GAP - width, top: along, width, height }, room: spot.left - width },
+  ];
+  const fits = sides.find((side) => within(side.place, size));
+  if (fits) return fits.place;
+  const roomiest = sides.reduce((best, side) => (side.room > best.room ? side : best));
+  const place = roomiest.place;
+  return { ...place, left: clamp(place.left, 0, Math.max(0, size.width - width)), top: clamp(place.top, 0, Math.max(0, size.height - height)) };
+}
+
+/**
+ * Menu placement from the click's horizontal position: at the right for a click in the left half,
+ * else at the top left. Where that place would cover the tapped hotspot or reach out of the window
+ * (on a phone it often would), the menu opens beside the hotspot instead, and its sub-menus open
+ * towards the wider side of the window.
+ */
+export function placeHotMenu(menu: HTMLElement, clientX: number, size: ViewSize, spot?: ScreenBox): void {
   const right = clientX + 2 < size.width / 2;
-  menu.classList.toggle('at-right', right);
-  menu.style.top = right ? '0px' : '1px';
-  menu.style.left = right ? `${size.width - 200}px` : '1px';
+  let place: ScreenBox = { left: right ? size.width - 200 : 1, top: right ? 0 : 1, width: menu.offsetWidth, height: menu.offsetHeight };
+  let atRight = right;
+  if (spot && (overlaps(place, spot) || !within(place, size))) {
+    place = besideHotspot(spot, place, size);
+    atRight = place.left + place.width / 2 > size.width / 2;
+  }
+  menu.classList.toggle('at-right', atRight);
+  menu.style.top = `${Math.round(place.top)}px`;
+  menu.style.left = `${Math.round(place.left)}px`;
 }
 
 /** Builds the sub-menu of an item of module "menu" inside a menu entry. */
@@ -129,9 +184,10 @@ export function hotpoint_menu_action(doc: OrvaneDoc): void {
     // the page-wide handler would hide the menu that this click opens
     event.stopPropagation();
     const menu = doc.hotMenu;
-    placeHotMenu(menu, (event as MouseEvent).clientX, doc.get_window_size());
     rebuildHotMenu(doc, menu, shape.getAttribute('data-menu'));
     menu.classList.remove('hidden');
+    // placed once shown with its fresh entries, so that its size is known
+    placeHotMenu(menu, (event as MouseEvent).clientX, doc.get_window_size(), shape.getBoundingClientRect());
   });
 }
 

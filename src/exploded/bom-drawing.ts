@@ -17,6 +17,8 @@ import { beginOverlay, bindResize, layerOf, whenPictureLoads } from '../diagram/
 import { resourceAddress } from '../diagram/picture-address.ts';
 
 const ARROW_SIZE = 80;
+/** The smallest side of a target a finger can hit, in CSS pixels. */
+const FINGER_PX = 44;
 /** Two taps of a finger this close in time and place make a double tap. */
 const DOUBLE_TAP_MS = 350;
 const DOUBLE_TAP_PX = 30;
@@ -113,6 +115,7 @@ export function drawBomImage(doc: OrvaneDoc, record: Record<string, unknown>, sr
 
   doc.cleanContainer();
   doc.container.append(svg);
+  if (head.kind === 'alternatives') keepArrowsTappable(svg, width);
   bindResize(doc);
   doc.checkElementId();
   doc.checkBoomImage();
@@ -127,6 +130,21 @@ export function arrows(doc: OrvaneDoc, width: number, height: number): [SVGImage
   const arrow = (id: string, side: 'right' | 'left', x: number, cls: string): SVGImageElement =>
     svgEl('image', { href: `${doc.imgServer}/assets/img/svg/${side}-arrow.svg`, id, class: cls, x, y, width: ARROW_SIZE, height: ARROW_SIZE });
   return [arrow('rightArrowBtn', 'right', width - 85, 'arrowBtn'), arrow('leftArrowBtn', 'left', 10, 'arrowBtn hidden')];
+}
+
+/**
+ * A picture drawn narrower than it is draws its arrows smaller too: exploded.css grows them by
+ * `--arrow-grow` about their outer edge, so that they stay a fingertip wide at any window width.
+ * Measured once the view is in the box, and again whenever its width changes.
+ */
+function keepArrowsTappable(svg: SVGSVGElement, pictureWidth: number): void {
+  const grow = (): void => {
+    // layout width, not the pinch-zoomed one: a zoom grows them itself
+    const drawn = svg.clientWidth;
+    if (drawn > 0) svg.style.setProperty('--arrow-grow', String(Math.max(1, (FINGER_PX * pictureWidth) / (ARROW_SIZE * drawn))));
+  };
+  grow();
+  if (typeof ResizeObserver !== 'undefined') new ResizeObserver(grow).observe(svg);
 }
 
 function alternatives(svg: SVGSVGElement): Element[] {

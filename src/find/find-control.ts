@@ -20,10 +20,34 @@ export function answerNow<M, R>(module: LazyModule<M>, operation: string, fn: (m
   return value;
 }
 
-/** Adds the control that opens the find bar to the page. */
-export function addFindControl(open: () => void): HTMLButtonElement {
-  const control = el('button', { class: 'find-control', type: 'button', 'aria-label': '查找 Find', title: '查找 Find' }, el('span', { class: 'find-glass' }));
+/** The document box whose content each control watches. */
+const boxes = new WeakMap<Element, Element>();
+
+/** Whether the box shows a document: anything but the page's logo and the loading picture. */
+function showsDocument(box: Element): boolean {
+  for (const child of Array.from(box.children)) {
+    if (!child.classList.contains('doc-logo') && !child.classList.contains('loading-gif')) return true;
+  }
+  return false;
+}
+
+/**
+ * Shows the control only where it can be used: with a document in the box (before the first one
+ * there is nothing to find) and while the find bar, which takes its place, is closed.
+ */
+export function updateFindControl(control: Element): void {
+  const box = boxes.get(control);
+  const barOpen = document.querySelector('.find-bar:not(.hidden)') !== null;
+  control.classList.toggle('hidden', barOpen || !box || !showsDocument(box));
+}
+
+/** Adds the control that opens the find bar to the page; it shows while `box` holds a document. */
+export function addFindControl(open: () => void, box: Element): HTMLButtonElement {
+  const control = el('button', { class: 'find-control hidden', type: 'button', 'aria-label': '查找 Find', title: '查找 Find' }, el('span', { class: 'find-glass' }));
   control.addEventListener('click', () => open());
+  boxes.set(control, box);
+  new MutationObserver(() => updateFindControl(control)).observe(box, { childList: true });
+  updateFindControl(control);
   document.body.append(control);
   return control;
 }

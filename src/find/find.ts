@@ -14,6 +14,7 @@ import { drawnHotspots } from '../diagram/drawn-hotspots.ts';
 import { buildFindBar, type FindBar } from './find-bar.ts';
 import { findTextRanges, foldNeedle, hotspotKey, joinKeys, matchJoined, menuEntryTexts, type JoinedKeys } from './match.ts';
 import { bringIntoView } from './view.ts';
+import { updateFindControl } from './find-control.ts';
 import { clearMarks, drawMarks, marksAnchor, outlineOf } from './marks.ts';
 
 /** Classes of the matched hotspots and of the current one; no style uses them, the mark layer shows them. */
@@ -218,7 +219,7 @@ function stateOf(doc: OrvaneDoc): FindState {
 function openBar(state: FindState, open: boolean): void {
   state.bar.bar.classList.toggle('hidden', !open);
   state.control ??= document.querySelector('.find-control');
-  state.control?.classList.toggle('hidden', open);
+  if (state.control) updateFindControl(state.control);
 }
 
 /** Runs a find for `text` in the document shown; the first match in reading order becomes current. */

@@ -107,7 +107,7 @@ export class OrvaneDoc implements Doc {
     this.dialog = dialog.layer;
     this.dialogBox = dialog.box;
     document.body.append(this.hotMenu, this.dialog);
-    addFindControl(() => this.openFindBar());
+    addFindControl(() => this.openFindBar(), container);
   }
 
   /** What the document shown holds beyond the box (the 3D view's scene and drawing context), let go at the next takeover. */

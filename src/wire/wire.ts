@@ -31,6 +31,12 @@ interface WireState {
 
 const states = new WeakMap<OrvaneDoc, WireState>();
 
+/** Shows or hides the panel; while it shows, the page leaves room for it under the document (wire.css). */
+function showPanel(state: WireState, shown: boolean): void {
+  state.panel.classList.toggle('hidden', !shown);
+  document.body.classList.toggle('wire-following', shown);
+}
+
 function traceOf(doc: OrvaneDoc, svg: SVGSVGElement): Trace {
   const shapes = new Map<string, Element>();
   for (const shape of Array.from(svg.querySelectorAll('#layer_hot > [data-hotid]'))) {
@@ -61,7 +67,7 @@ function draw(doc: OrvaneDoc, state: WireState): void {
   const trace = state.trace;
   clearMarks(trace);
   if (!trace || trace.trail.length === 0) {
-    state.panel.classList.add('hidden');
+    showPanel(state, false);
     return;
   }
   const id = trace.trail[trace.trail.length - 1] as string;
@@ -91,7 +97,7 @@ function draw(doc: OrvaneDoc, state: WireState): void {
     el('div', { class: 'wire-title' }, ...label(trace, id), el('span', { class: 'wire-count', text: `${neighbours.length} 个相连 connected` })),
     neighbours.length > 0 ? list : el('p', { class: 'wire-none', text: '没有相连的元件 No connected hotspots' }),
   );
-  state.panel.classList.remove('hidden');
+  showPanel(state, true);
 }
 
 /** Steps back along the trail to its entry `i`. */
@@ -101,7 +107,8 @@ function goTo(doc: OrvaneDoc, state: WireState, i: number): void {
   trace.trail.length = i + 1;
   draw(doc, state);
   const shape = trace.shapes.get(trace.trail[i] as string);
-  if (shape) bringIntoView(doc.container, shape, 'diagram');
+  // to the middle of the window above the panel
+  if (shape) bringIntoView(doc.container, shape, 'diagram', state.panel);
 }
 
 /** Follows the wire to a neighbour: it comes into view and its lines are pinned in turn. */
@@ -111,7 +118,7 @@ function follow(doc: OrvaneDoc, state: WireState, id: string): void {
   if (!trace || !shape) return;
   trace.trail.push(id);
   draw(doc, state);
-  bringIntoView(doc.container, shape, 'diagram');
+  bringIntoView(doc.container, shape, 'diagram', state.panel);
 }
 
 function stateOf(doc: OrvaneDoc): WireState {
@@ -124,7 +131,7 @@ function stateOf(doc: OrvaneDoc): WireState {
   new MutationObserver(() => {
     if (state.trace && !state.trace.svg.isConnected) {
       state.trace = undefined;
-      panel.classList.add('hidden');
+      showPanel(state, false);
     }
   }).observe(doc.container, { childList: true });
   states.set(doc, state);
@@ -151,5 +158,5 @@ export function releaseWire(doc: OrvaneDoc): void {
   if (!state) return;
   clearMarks(state.trace);
   state.trace = undefined;
-  state.panel.classList.add('hidden');
+  showPanel(state, false);
 }
