@@ -57,6 +57,24 @@ test.describe('one finger scrolls, two fingers pinch', () => {
     expect(await boxTransform(page)).toEqual(AT_REST);
   });
 
+  test('zoomed in, one finger pans the box and, at its edge, reads on to the end of the document', async ({ page }) => {
+    await openDocPage(page);
+    await show(page, PUMP_HTML);
+    await expect(page.locator('.docBox h1')).toHaveText('主泵拆装说明');
+    const touch = await fingers(page);
+    await touch.pinch(MIDDLE, 60, 200);
+    await expect.poll(async () => (await boxTransform(page)).scale).toBeGreaterThan(1.5);
+    const zoomed = await boxTransform(page);
+    const note = page.locator('.docBox p').last();
+    const noteBottom = () => note.evaluate((p) => p.getBoundingClientRect().bottom);
+    for (let i = 0; i < 12 && (await noteBottom()) > 640; i++) await touch.swipe({ x: 180, y: 560 }, { x: 180, y: 160 });
+    await expect.poll(noteBottom).toBeLessThanOrEqual(640);
+    const now = await boxTransform(page);
+    expect(now.scale).toBe(zoomed.scale);
+    // the pan stopped where the zoomed box's lower edge meets the window's: no empty space below it
+    expect(await page.locator('.docBox').evaluate((b) => Math.round(b.getBoundingClientRect().bottom))).toBe(640);
+  });
+
   test('a sideways swipe over the wide valve table scrolls the table alone', async ({ page }) => {
     await openDocPage(page);
     await show(page, VALVES);
@@ -79,10 +97,10 @@ test.describe('one finger scrolls, two fingers pinch', () => {
     await touch.pinch(MIDDLE, 300, 20);
     await expect.poll(() => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(true))))).toBe(true);
     expect(await boxTransform(page)).toEqual(AT_REST);
-    for (let i = 0; i < 6; i++) await touch.pinch(MIDDLE, 20, 340, 20);
+    for (let i = 0; i < 6; i++) await touch.pinch(MIDDLE, 20, 340, 6);
     await expect.poll(async () => (await boxTransform(page)).scale).toBe(8);
     // and back out, past 1×: the box comes back to rest, not shifted
-    for (let i = 0; i < 8; i++) await touch.pinch(MIDDLE, 340, 10, 20);
+    for (let i = 0; i < 8; i++) await touch.pinch(MIDDLE, 340, 10, 6);
     await expect.poll(() => boxTransform(page)).toEqual(AT_REST);
   });
 
@@ -101,6 +119,8 @@ test.describe('one finger scrolls, two fingers pinch', () => {
       }, p);
     const under = await pictureAt(at);
     const touch = await fingers(page);
+    // a swipe before it, which the browser takes for a scroll, leaves nothing half counted
+    await touch.swipe({ x: 180, y: 400 }, { x: 180, y: 200 });
     await touch.doubleTap(at);
     await expect.poll(async () => (await boxTransform(page)).scale).toBeGreaterThan(2);
     expect(await pictureAt(at)).toEqual(under);

@@ -108,19 +108,45 @@ abstract class BoxHandler implements Handler {
  * own zoom); zoomed in, one finger pans instead, and the pan keeps the box covering its own place.
  */
 class TouchZoom extends BoxHandler {
+  /** The fingers (pointers) down on the box now. */
+  private readonly fingers = new Set<number>();
+  /** How much of the present one-finger pan went past the box's edge, and was scrolled instead. */
+  private scrolled = { x: 0, y: 0 };
+
   protected addHooks(): void {
     const { box, zoom } = this.gestures;
-    this.listen<PointerEvent>(box, 'pointerdown', (e) => zoom.handleDown(e));
+    this.listen<PointerEvent>(box, 'pointerdown', (e) => {
+      this.fingers.add(e.pointerId);
+      this.scrolled = { x: 0, y: 0 };
+      zoom.handleDown(e);
+    });
     this.listen<PointerEvent>(document, 'pointermove', (e) => {
       zoom.handleMove(e);
-      this.gestures.keepCovering();
+      const past = this.gestures.keepCovering();
+      if (this.fingers.size === 1) this.scrollOn(past);
     }, { passive: true });
+    for (const type of ['pointerup', 'pointercancel']) this.listen<PointerEvent>(document, type, (e) => this.fingers.delete(e.pointerId), { passive: true });
     // a second finger makes the gesture a pinch: the browser must not scroll the box with it
     this.listen<TouchEvent>(box, 'touchmove', (e) => {
       if (e.touches.length > 1 && e.cancelable) e.preventDefault();
     }, { passive: false });
     this.listen(box, 'panzoomchange', () => this.gestures.followScale());
     this.gestures.followScale();
+  }
+
+  protected override removeHooks(): void {
+    this.fingers.clear();
+  }
+
+  /**
+   * A pan that reaches the zoomed box's edge scrolls its content on: a long document stays readable
+   * to its end without zooming out. `past` is how far the pan has gone past the edge, in box pixels.
+   */
+  private scrollOn(past: { x: number; y: number }): void {
+    const { box } = this.gestures;
+    box.scrollLeft -= past.x - this.scrolled.x;
+    box.scrollTop -= past.y - this.scrolled.y;
+    this.scrolled = past;
   }
 }
 
@@ -134,9 +160,13 @@ class DoubleTapZoom extends BoxHandler {
     const { box } = this.gestures;
     this.listen<PointerEvent>(box, 'pointerdown', (e) => {
       // a second finger makes a pinch, not a tap
-      this.down = this.down === undefined && e.isPrimary ? { id: e.pointerId, x: e.clientX, y: e.clientY } : undefined;
+      this.down = e.isPrimary ? { id: e.pointerId, x: e.clientX, y: e.clientY } : undefined;
       if (!e.isPrimary) this.lastTap = undefined;
     }, { capture: true });
+    // a press the browser took for a scroll is no tap
+    this.listen(document, 'pointercancel', () => {
+      this.down = undefined;
+    });
     // on the document, after the target's own listeners: a part of the drawing that gives the
     // double tap a meaning of its own (the exploded view's header picture) cancels the pointer-up
     this.listen<PointerEvent>(document, 'pointerup', (e) => this.up(e));
@@ -200,6 +230,9 @@ export class BoxGestures {
     this.zoom.reset({ animate: false });
     // at once, not at the next frame: the content drawn now is laid out in an untransformed box
     this.box.style.transform = '';
+    // and from its top: a long document read to its end leaves no scroll offset to the next one
+    this.box.scrollTop = 0;
+    this.box.scrollLeft = 0;
     for (const [handler, on] of [[this.touchZoom, behaviour.touchZoom], [this.doubleTapZoom, behaviour.doubleTapZoom]] as const) {
       if (on) handler.enable();
       else handler.disable();
@@ -221,15 +254,16 @@ export class BoxGestures {
   /**
    * Keeps the zoomed box covering its own place, so that a pan never uncovers an empty edge. The box
    * scales about its middle and is translated in its own pixels: at scale s it may move by
-   * (s − 1)/(2s) of its size each way.
+   * (s − 1)/(2s) of its size each way. Returns how far the pan went past that.
    */
-  keepCovering(): void {
+  keepCovering(): { x: number; y: number } {
     const scale = this.zoom.getScale();
     const { x, y } = this.zoom.getPan();
     const reach = (size: number): number => ((scale - 1) * size) / (2 * scale);
     const cx = Math.max(-reach(this.box.offsetWidth), Math.min(reach(this.box.offsetWidth), x));
     const cy = Math.max(-reach(this.box.offsetHeight), Math.min(reach(this.box.offsetHeight), y));
     if (cx !== x || cy !== y) this.zoom.pan(cx, cy, { animate: false, force: true });
+    return { x: x - cx, y: y - cy };
   }
 
   /** Zooms in on a point of the window, or back to 1× with no offset when the box is zoomed in. */
