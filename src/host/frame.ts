@@ -1,12 +1,14 @@
-/** The frame of the document page: the document box's size and its two-finger pinch zoom. */
+/** The frame of the document page: the document box's size and its pinch zoom, whose gestures gestures.ts decides. */
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
+import { bindGestures, ZOOM_OPTIONS } from './gestures.ts';
 
 const zooms = new WeakMap<HTMLElement, PanzoomObject>();
 
-/** Makes the document box zoomable by pinch gestures (the component's default settings). */
+/** Makes the document box zoomable by two-finger pinch gestures, between 1× and 8×. */
 export function makeZoomable(box: HTMLElement): PanzoomObject {
-  const zoom = Panzoom(box);
+  const zoom = Panzoom(box, ZOOM_OPTIONS);
   zooms.set(box, zoom);
+  bindGestures(box, zoom);
   return zoom;
 }
 

@@ -480,8 +480,11 @@ export class ModelView {
       this.handleDragged = false;
       return;
     }
-    const x = (event.clientX / window.innerWidth) * 2 - 1;
-    const y = -(event.clientY / window.innerHeight) * 2 + 1;
+    // through the drawing surface's own place on screen, wherever the page has put it
+    const rect = this.renderer.domElement.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) return;
+    const x = ((event.clientX - rect.left) / rect.width) * 2 - 1;
+    const y = -((event.clientY - rect.top) / rect.height) * 2 + 1;
     const hit = pickPart(this.camera, this.scene, x, y, this.raycaster);
     if (hit) selectPart(this, hit, this.page, this.scene, this.page === 'document' ? this.control : undefined);
   }

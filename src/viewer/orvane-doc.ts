@@ -32,6 +32,8 @@ import type { ElementField } from '../tables/element-fields.ts';
 import { addFindControl, answerNow } from '../find/find-control.ts';
 import { searchCode } from '../search/search-code.ts';
 import { searchResultClick } from '../search/result-tap.ts';
+import { showKind } from '../host/gestures.ts';
+import { watchBoxKind } from './box-kind.ts';
 
 /** The element-information dialogs: fetched on first use, or after the first document. */
 const elementInfo = lazyModule('element information', () => import('../element/operations.ts'));
@@ -107,6 +109,8 @@ export class OrvaneDoc implements Doc {
     this.dialog = dialog.layer;
     this.dialogBox = dialog.box;
     document.body.append(this.hotMenu, this.dialog);
+    // each new content of the box opens at 1× with the gestures of its kind
+    watchBoxKind(this, (kind) => showKind(container, kind));
     addFindControl(() => this.openFindBar(), container);
   }
 
