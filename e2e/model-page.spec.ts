@@ -340,7 +340,7 @@ test.describe('model page on a phone', () => {
     expect(await lookups(scope)).toHaveLength(2);
   });
 
-  test('two fingers zoom a page between 1× and 8×; zoomed in, one finger pans it and turns no page; pinching out stops at 1×; the next page opens at 1×', async ({ page }) => {
+  test('two fingers zoom a page between 1× and 8×; zoomed in, one finger pans it and turns no page; pinching out stops at 1×; the next page opens at 1×; a double tap zooms in and out', async ({ page }) => {
     await openModelPage(page);
     await handOver(page);
     await shownParts(page);
@@ -375,5 +375,21 @@ test.describe('model page on a phone', () => {
     // the page left behind is back at 1×, and the new one opened there
     await expect.poll(() => zoomOf(page, 0)).toEqual({ scale: 1, x: 0 });
     expect(await zoomOf(page, 1)).toEqual({ scale: 1, x: 0 });
+
+    // a double tap beside the hotspots zooms in to 3× on the tapped point of the picture, the next one back out
+    await expect.poll(() => offset(page)).toBe(-W);
+    const sheet = await picture(page, 1);
+    const spot = { x: 100, y: 100 };
+    const onScreen = (r: Rect): number[] => [r.x + (spot.x * r.width) / 920, r.y + (spot.y * r.height) / 500].map(Math.round);
+    const [tx, ty] = onScreen(sheet) as [number, number];
+    expect(await under(page, tx, ty)).not.toBe('hotpoint');
+    await page.touchscreen.tap(tx, ty);
+    await page.touchscreen.tap(tx, ty);
+    await expect.poll(async () => (await zoomOf(page, 1)).scale).toBe(3);
+    const stays = onScreen(await picture(page, 1));
+    expect(Math.max(Math.abs((stays[0] as number) - tx), Math.abs((stays[1] as number) - ty)), `tapped point now at ${stays.join(', ')}`).toBeLessThanOrEqual(1);
+    await page.touchscreen.tap(tx, ty);
+    await page.touchscreen.tap(tx, ty);
+    await expect.poll(() => zoomOf(page, 1)).toEqual({ scale: 1, x: 0 });
   });
 });

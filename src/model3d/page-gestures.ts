@@ -4,6 +4,7 @@
  *   - one finger pans it while it is zoomed in, and never at 1×;
  *   - at 1× a one-finger sideways swipe turns the page, as the arrows do;
  *   - a tap that did not move reaches the hotspot under the finger;
+ *   - a double tap beside the hotspots zooms in on the tapped point, and the next one back to 1×;
  *   - a page turned to, by swipe or arrow, is back at 1× with no offset.
  * A mouse wheel zooms too, for the desktop. The pinch zoom is the maintained pinch-zoom library on
  * each page's drawing, inside the page's own view box, which clips it; the strip hands it every
@@ -18,6 +19,11 @@ export const MAX_SCALE = 8;
 export const SWIPE_MIN_PX = 40;
 /** A press that moves less than this is a tap, in pixels. */
 const TAP_SLOP_PX = 10;
+/** Two taps this close in time (ms) and place (px) are a double tap. */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_PX = 30;
+/** The scale a double tap zooms in to. */
+export const DOUBLE_TAP_SCALE = 3;
 
 /**
  * The page step of a one-finger stroke: a stroke clearly more sideways than up or down, long enough,
@@ -58,6 +64,8 @@ export class PageGestures {
   private stroke: Stroke | undefined;
   /** The click that ends a stroke which moved is not a tap. */
   private swallowClick = false;
+  /** The last tap beside the hotspots, for telling a double tap. */
+  private lastTap: { at: number; x: number; y: number } | undefined;
 
   /** `turn` changes the page (+1 the next, −1 the one before); `shown` gives the page in view. */
   constructor(
@@ -165,7 +173,27 @@ export class PageGestures {
     if (stroke.fingers.size > 0) return;
     this.stroke = undefined;
     if (!stroke.oneFinger || cancelled) return;
+    if (stroke.far < TAP_SLOP_PX) return this.tapped(stroke);
     const step = swipeStep(e.clientX - stroke.first.clientX, e.clientY - stroke.first.clientY, stroke.scale);
     if (step !== 0) this.turn(step);
+  }
+
+  /** A tap: the hotspot under it takes it as a click; two beside the hotspots zoom in or back out. */
+  private tapped(stroke: Stroke): void {
+    const { first, zoom } = stroke;
+    const target = first.target instanceof Element ? first.target : null;
+    if (!zoom || !target?.closest('svg.page-drawing') || target.closest('.hotpoint')) {
+      this.lastTap = undefined;
+      return;
+    }
+    const last = this.lastTap;
+    const double = last !== undefined && first.timeStamp - last.at <= DOUBLE_TAP_MS && Math.hypot(first.clientX - last.x, first.clientY - last.y) <= DOUBLE_TAP_PX;
+    if (!double) {
+      this.lastTap = { at: first.timeStamp, x: first.clientX, y: first.clientY };
+      return;
+    }
+    this.lastTap = undefined;
+    if (zoom.getScale() > MIN_SCALE + 0.01) zoom.reset({ animate: false });
+    else zoom.zoomToPoint(DOUBLE_TAP_SCALE, first, { animate: false });
   }
 }
