@@ -338,6 +338,17 @@ test.describe('model page on a phone', () => {
     await expect.poll(() => offset(page)).toBe(-2 * W);
     // a swipe ends in no tap: nothing more was looked up
     expect(await lookups(scope)).toHaveLength(2);
+
+    // turned on its side, zoomed in before: the strip stays on its page, which shows whole in the new shape
+    await pinch(page, { x: W / 2, y: H / 2 }, [40, 60, 80]);
+    await expect.poll(async () => (await zoomOf(page, 2)).scale).toBe(2);
+    await page.setViewportSize({ width: H, height: W });
+    await expect.poll(() => offset(page)).toBe(-2 * H);
+    await expect.poll(() => zoomOf(page, 2)).toEqual({ scale: 1, x: 0 });
+    const wide = await picture(page, 2);
+    // the 920 × 500 picture contained in the 550 × 360 between the gutters
+    expect([wide.x, Math.round(wide.width), Math.round(wide.height)]).toEqual([GUTTER, 550, 299]);
+    expect(wide.y >= 0 && wide.y + wide.height <= W).toBe(true);
   });
 
   test('two fingers zoom a page between 1× and 8×; zoomed in, one finger pans it and turns no page; pinching out stops at 1×; the next page opens at 1×; a double tap zooms in and out', async ({ page }) => {

@@ -94,6 +94,11 @@ export class PageGestures {
       { capture: true },
     );
     wrapper.addEventListener('wheel', (e) => runGuarded(() => this.zoomShown()?.zoomWithWheel(e)), { passive: false });
+    // a phone turned: the pages fit the new shape, each shown whole again
+    if (typeof ResizeObserver === 'function') {
+      const watch = new ResizeObserver(() => runGuarded(() => (wrapper.isConnected ? this.resetAll() : watch.disconnect())));
+      watch.observe(wrapper);
+    }
   }
 
   /** Makes a page's drawing zoomable inside its view box (once its picture is in). */
