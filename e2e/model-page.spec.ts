@@ -6,7 +6,8 @@ const LINK = 'XZ9000-3D-A10VO';
 const MACHINE = 'XZ9000';
 const PUMP = 'XZ9000-MAIN-PUMP';
 const PUMP_FILES = 17;
-const PAGE_WIDTH = 920;
+/** A page of the strip is as wide as the view (the desktop cases' viewport). */
+const PAGE_WIDTH = 1000;
 const LOOKUP = 'api.core.kivo.model.get';
 
 interface ModelGlobals {
@@ -38,8 +39,8 @@ const offset = (page: Page): Promise<number> =>
     return Math.round(list.getBoundingClientRect().left - wrap.getBoundingClientRect().left);
   });
 
-async function openStrip(page: Page): Promise<void> {
-  await page.locator('#canvas-frame .model-switch').click();
+async function openStrip(page: Page, by: 'click' | 'tap' = 'click'): Promise<void> {
+  await page.locator('#canvas-frame .model-switch')[by]();
   await expect(page.locator('.svgWrap li.loaded')).toHaveCount(4);
 }
 
@@ -200,5 +201,206 @@ test.describe('model page', () => {
     await expect.poll(() => log.some((l) => l.startsWith('Model lookup of PMP-COVER: answer dropped'))).toBe(true);
     await expect(frame).toHaveAttribute('src', /json=\/jt\/parts\/PMP-HOUSING\.json$/);
     await expect(frame).toHaveCount(1);
+  });
+});
+
+test.describe('model page on a phone', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+
+  const W = 360;
+  const H = 640;
+  /** The gutter the arrows have beside each page. */
+  const GUTTER = 45;
+  /** The sample's exploded pictures are 920 × 500: contained between the gutters. */
+  const PICTURE = { width: W - 2 * GUTTER, height: ((W - 2 * GUTTER) * 500) / 920 };
+
+  type Rect = { x: number; y: number; width: number; height: number };
+  const rectOf = (page: Page, selector: string): Promise<Rect> =>
+    page.locator(selector).evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+  /** The picture of a page as drawn. */
+  const picture = (page: Page, index: number): Promise<Rect> => rectOf(page, `.svgList > li[index_id="${index}"] svg.page-drawing image`);
+  /** The scale and sideways offset of a page's drawing (its transform). */
+  const zoomOf = (page: Page, index: number): Promise<{ scale: number; x: number }> =>
+    page.locator(`.svgList > li[index_id="${index}"] svg.page-drawing`).evaluate((e) => {
+      const m = new DOMMatrix(getComputedStyle(e).transform);
+      return { scale: Math.round(m.a * 100) / 100, x: Math.round(m.e) };
+    });
+  /** The element under a point, as its id or its class. */
+  const under = (page: Page, x: number, y: number): Promise<string> =>
+    page.evaluate(([px, py]) => {
+      const e = document.elementFromPoint(px as number, py as number);
+      return e?.id || e?.getAttribute('class') || e?.tagName || '';
+    }, [x, y]);
+  const centreOf = (r: Rect): [number, number] => [r.x + r.width / 2, r.y + r.height / 2];
+
+  type Finger = { x: number; y: number };
+  /** A touch gesture through the DevTools protocol: one list of fingers per step, the first one down, the last one lifted. */
+  async function touch(page: Page, steps: Finger[][]): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const points = (fingers: Finger[]) => fingers.map((f, i) => ({ x: f.x, y: f.y, id: i + 1 }));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(steps[0] as Finger[]) });
+    for (const fingers of steps.slice(1)) {
+      // fingers move over several display frames, as a hand does
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(fingers) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+  const swipe = (page: Page, from: Finger, to: Finger): Promise<void> =>
+    touch(page, Array.from({ length: 9 }, (_, k) => [{ x: from.x + ((to.x - from.x) * k) / 8, y: from.y + ((to.y - from.y) * k) / 8 }]));
+  /** Two fingers about a centre, their spread (half the distance) going through the given values; they come to rest before they lift. */
+  const pinch = (page: Page, centre: Finger, spreads: number[]): Promise<void> =>
+    touch(page, [...spreads, ...Array<number>(4).fill(spreads[spreads.length - 1] as number)].map((s) => [{ x: centre.x - s, y: centre.y }, { x: centre.x + s, y: centre.y }]));
+
+  test('the pump shows whole upright; each 2D page shows whole between the arrows; the last hotspots take a tap; a sideways swipe turns the page as the arrows do', async ({ page }) => {
+    const scope = await scopeFaults(page);
+    await openModelPage(page);
+    await handOver(page);
+    await shownParts(page);
+    // the fitted pump's box, seen through the camera, lies inside the view on both axes
+    const reach = await page.evaluate(() => {
+      type V = { x: number; y: number; z: number; set(x: number, y: number, z: number): V; project(c: unknown): V };
+      type P = { ID?: number; position: V; geometry: { boundingBox: { min: V; max: V } } };
+      const w = window as unknown as { scene: { children: P[] }; camera: { position: { clone(): V } } };
+      let far = 0;
+      for (const p of w.scene.children.filter((o) => typeof o.ID === 'number')) {
+        const { min, max } = p.geometry.boundingBox;
+        for (const x of [min.x, max.x]) for (const y of [min.y, max.y]) for (const z of [min.z, max.z]) {
+          const ndc = w.camera.position.clone().set(x + p.position.x, y + p.position.y, z + p.position.z).project(w.camera);
+          far = Math.max(far, Math.abs(ndc.x), Math.abs(ndc.y));
+        }
+      }
+      return far;
+    });
+    expect(reach).toBeLessThan(1);
+
+    await openStrip(page, 'tap');
+    for (const index of [0, 1, 2, 3]) {
+      const r = await picture(page, index);
+      expect([Math.round(r.width * 10) / 10, Math.round(r.height * 10) / 10]).toEqual([PICTURE.width, Math.round(PICTURE.height * 10) / 10]);
+      expect(Math.round(r.y)).toBe(Math.round((H - PICTURE.height) / 2));
+    }
+    const first = await picture(page, 0);
+    expect([first.x, first.x + first.width]).toEqual([GUTTER, W - GUTTER]);
+    // finger-sized arrows in their gutters, clear of the picture
+    for (const side of ['left', 'right']) {
+      const arrow = await rectOf(page, `.direction_btn.${side}`);
+      expect([arrow.width, arrow.height]).toEqual([45, 100]);
+      expect(arrow.x + arrow.width <= first.x || arrow.x >= first.x + first.width).toBe(true);
+    }
+
+    // the last hotspot of page 1 is under the finger at its centre, and the tap looks its model up
+    const shaft = centreOf(await rectOf(page, 'polygon[id="PMP-SHAFT"]'));
+    expect(await under(page, ...shaft)).toBe('PMP-SHAFT');
+    await page.touchscreen.tap(...shaft);
+    const frame = page.locator('.popup_box .model_wrap iframe');
+    await expect(frame).toHaveAttribute('src', /json=\/jt\/parts\/PMP-SHAFT\.json$/);
+    expect((await lookups(scope)).map((p) => p['product_code'])).toEqual(['PMP-SHAFT']);
+    const close = await rectOf(page, '.popup_box .title img');
+    expect(close.width >= 44 && close.height >= 44, `close control ${close.width} × ${close.height}`).toBe(true);
+    await page.touchscreen.tap(...centreOf(close));
+    await expect(page.locator('.popup_box')).toBeHidden();
+
+    // a swipe to the left shows the next page, twice; a stroke up the page turns nothing
+    await swipe(page, { x: 290, y: 400 }, { x: 90, y: 410 });
+    await expect(page.locator('.svgWrap')).toHaveAttribute('data-index', '1');
+    await expect.poll(() => offset(page)).toBe(-W);
+    await swipe(page, { x: 180, y: 500 }, { x: 170, y: 200 });
+    await swipe(page, { x: 290, y: 300 }, { x: 100, y: 290 });
+    await expect(page.locator('.svgWrap')).toHaveAttribute('data-index', '2');
+    await expect.poll(() => offset(page)).toBe(-2 * W);
+    expect(await picture(page, 2)).toEqual(first);
+
+    // the nameplate, the last hotspot of page 3: the tap asks for its model, which the service refuses
+    const nameplate = centreOf(await rectOf(page, 'polygon[id="PMP-NAMEPLATE"]'));
+    expect(await under(page, ...nameplate)).toBe('PMP-NAMEPLATE');
+    const alert = new Promise<string>((resolve) =>
+      page.once('dialog', (d) => {
+        resolve(d.message());
+        void d.accept();
+      }),
+    );
+    await page.touchscreen.tap(...nameplate);
+    expect(await alert).toBe('没有此3D模型！');
+    expect((await lookups(scope)).map((p) => p['product_code'])).toEqual(['PMP-SHAFT', 'PMP-NAMEPLATE']);
+
+    // a swipe to the right goes back; the arrows go on from there
+    await swipe(page, { x: 80, y: 300 }, { x: 300, y: 300 });
+    await expect(page.locator('.svgWrap')).toHaveAttribute('data-index', '1');
+    // once the strip has come to rest (a tap right on the end of a flick only stops it, as on Android)
+    await expect.poll(() => offset(page)).toBe(-W);
+    await page.locator('.direction_btn.right').tap();
+    await expect(page.locator('.svgWrap')).toHaveAttribute('data-index', '2');
+    await expect.poll(() => offset(page)).toBe(-2 * W);
+    // a swipe ends in no tap: nothing more was looked up
+    expect(await lookups(scope)).toHaveLength(2);
+
+    // turned on its side, zoomed in before: the strip stays on its page, which shows whole in the new shape
+    await pinch(page, { x: W / 2, y: H / 2 }, [40, 60, 80]);
+    await expect.poll(async () => (await zoomOf(page, 2)).scale).toBe(2);
+    await page.setViewportSize({ width: H, height: W });
+    await expect.poll(() => offset(page)).toBe(-2 * H);
+    await expect.poll(() => zoomOf(page, 2)).toEqual({ scale: 1, x: 0 });
+    const wide = await picture(page, 2);
+    // the 920 × 500 picture contained in the 550 × 360 between the gutters
+    expect([wide.x, Math.round(wide.width), Math.round(wide.height)]).toEqual([GUTTER, 550, 299]);
+    expect(wide.y >= 0 && wide.y + wide.height <= W).toBe(true);
+  });
+
+  test('two fingers zoom a page between 1× and 8×; zoomed in, one finger pans it and turns no page; pinching out stops at 1×; the next page opens at 1×; a double tap zooms in and out', async ({ page }) => {
+    await openModelPage(page);
+    await handOver(page);
+    await shownParts(page);
+    await openStrip(page, 'tap');
+    const centre = { x: W / 2, y: H / 2 };
+    const before = await picture(page, 0);
+    // the fingers go from 80 to 160 pixels apart: the page grows as they spread, to 2×
+    await pinch(page, centre, [40, 50, 60, 70, 80]);
+    await expect.poll(async () => (await zoomOf(page, 0)).scale).toBe(2);
+    // zoomed about the fingers' middle, the picture's centre (the fingers' events come one by one, so
+    // the middle wavers by a few pixels on the way)
+    const zoomed = await picture(page, 0);
+    expect(Math.round(zoomed.width)).toBe(Math.round(before.width * 2));
+    const drift = centreOf(zoomed).map((v, k) => Math.abs(v - (centreOf(before)[k] as number)));
+    expect(Math.max(...drift), `centre moved by ${drift.join(', ')}`).toBeLessThan(15);
+
+    // one finger now pans the page by as much as it moves, and the page stays the same
+    await swipe(page, { x: 250, y: 320 }, { x: 150, y: 320 });
+    await expect.poll(async () => Math.round(centreOf(await picture(page, 0))[0])).toBe(Math.round(centreOf(zoomed)[0] - 100));
+    await expect(page.locator('.svgWrap')).toHaveAttribute('data-index', '0');
+
+    // pinching far out stops at the whole page
+    await pinch(page, centre, [150, 110, 70, 30, 10, 5]);
+    await expect.poll(() => zoomOf(page, 0)).toEqual({ scale: 1, x: 0 });
+    expect(await picture(page, 0)).toEqual(before);
+
+    // far in stops at 8×
+    await pinch(page, centre, [5, 40, 80, 120, 150, 170, 175]);
+    await expect.poll(async () => (await zoomOf(page, 0)).scale).toBe(8);
+    await page.locator('.direction_btn.right').tap();
+    await expect(page.locator('.svgWrap')).toHaveAttribute('data-index', '1');
+    // the page left behind is back at 1×, and the new one opened there
+    await expect.poll(() => zoomOf(page, 0)).toEqual({ scale: 1, x: 0 });
+    expect(await zoomOf(page, 1)).toEqual({ scale: 1, x: 0 });
+
+    // a double tap beside the hotspots zooms in to 3× on the tapped point of the picture, the next one back out
+    await expect.poll(() => offset(page)).toBe(-W);
+    const sheet = await picture(page, 1);
+    const spot = { x: 100, y: 100 };
+    const onScreen = (r: Rect): number[] => [r.x + (spot.x * r.width) / 920, r.y + (spot.y * r.height) / 500].map(Math.round);
+    const [tx, ty] = onScreen(sheet) as [number, number];
+    expect(await under(page, tx, ty)).not.toBe('hotpoint');
+    await page.touchscreen.tap(tx, ty);
+    await page.touchscreen.tap(tx, ty);
+    await expect.poll(async () => (await zoomOf(page, 1)).scale).toBe(3);
+    const stays = onScreen(await picture(page, 1));
+    expect(Math.max(Math.abs((stays[0] as number) - tx), Math.abs((stays[1] as number) - ty)), `tapped point now at ${stays.join(', ')}`).toBeLessThanOrEqual(1);
+    await page.touchscreen.tap(tx, ty);
+    await page.touchscreen.tap(tx, ty);
+    await expect.poll(() => zoomOf(page, 1)).toEqual({ scale: 1, x: 0 });
   });
 });

@@ -256,3 +256,104 @@ test.describe('3D view on the document page', () => {
     expect(await partFileRequests(scope, PUMP)).toEqual(before);
   });
 });
+
+/**
+ * Where the drawn model lies in the frame drawn afresh: the first and last columns and rows (in the
+ * drawing surface's pixels) that differ clearly from the clear colour, and the surface's size.
+ */
+function drawnExtent(page: Page): Promise<{ left: number; right: number; top: number; bottom: number; width: number; height: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { renderer: { domElement: HTMLCanvasElement; render(s: unknown, c: unknown): void }; scene: unknown; camera: unknown };
+    w.renderer.render(w.scene, w.camera);
+    const source = w.renderer.domElement;
+    const copy = document.createElement('canvas');
+    copy.width = source.width;
+    copy.height = source.height;
+    const ctx = copy.getContext('2d') as CanvasRenderingContext2D;
+    ctx.drawImage(source, 0, 0);
+    const pixels = ctx.getImageData(0, 0, copy.width, copy.height).data;
+    let left = copy.width, right = -1, top = copy.height, bottom = -1;
+    for (let y = 0; y < copy.height; y++) {
+      for (let x = 0; x < copy.width; x++) {
+        const i = (y * copy.width + x) * 4;
+        if (Math.abs((pixels[i] as number) - 0xfa) + Math.abs((pixels[i + 1] as number) - 0xeb) + Math.abs((pixels[i + 2] as number) - 0xd6) <= 40) continue;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+    }
+    return { left, right, top, bottom, width: copy.width, height: copy.height };
+  });
+}
+
+/** The camera's distance from the origin, the fitted model's sphere radius, and the first part's first vertex. */
+const cameraAndModel = (page: Page): Promise<{ distance: number; radius: number; aspect: number; vertex: number[] }> =>
+  page.evaluate(() => {
+    type V = { x: number; y: number; z: number; length(): number };
+    type Part = { ID?: number; position: V; geometry: { boundingBox: { min: V; max: V }; getAttribute(n: string): { getX(i: number): number; getY(i: number): number; getZ(i: number): number } } };
+    const w = window as unknown as { scene: { children: Part[] }; camera: { position: V; aspect: number } };
+    const parts = w.scene.children.filter((o) => typeof o.ID === 'number');
+    const lo = [Infinity, Infinity, Infinity], hi = [-Infinity, -Infinity, -Infinity];
+    for (const p of parts) {
+      const { min, max } = p.geometry.boundingBox;
+      (['x', 'y', 'z'] as const).forEach((axis, k) => {
+        lo[k] = Math.min(lo[k] as number, min[axis] + p.position[axis]);
+        hi[k] = Math.max(hi[k] as number, max[axis] + p.position[axis]);
+      });
+    }
+    const first = (parts[0] as Part).geometry.getAttribute('position');
+    return {
+      distance: w.camera.position.length(),
+      radius: Math.hypot(...hi.map((h, k) => h - (lo[k] as number))) / 2,
+      aspect: w.camera.aspect,
+      vertex: [first.getX(0), first.getY(0), first.getZ(0)],
+    };
+  });
+
+test.describe('3D view on a phone', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+
+  /** The start distance of the camera at (0, 200, 600), which a view at least as wide as high keeps. */
+  const START = Math.hypot(200, 600);
+  /** Half the horizontal field of a 45° camera on a view of this aspect, in radians. */
+  const halfWidth = (aspect: number): number => Math.atan(Math.tan(Math.PI / 8) * aspect);
+  /** Pixels of the frame left clear of the model on each side at the least. */
+  const MARGIN = 4;
+
+  test('the fitted excavator lies wholly inside the frame held upright and turned on its side; turning refits the camera, not the model', async ({ page }) => {
+    await openDocPage(page);
+    await show3d(page, EXCAVATOR);
+    await shown(page);
+    const tall = await drawnExtent(page);
+    expect([tall.width, tall.height]).toEqual([360, 640]);
+    expect(tall.left, `model drawn over columns ${tall.left}–${tall.right}`).toBeGreaterThanOrEqual(MARGIN);
+    expect(tall.right).toBeLessThanOrEqual(360 - 1 - MARGIN);
+    expect(tall.top).toBeGreaterThanOrEqual(MARGIN);
+    expect(tall.bottom).toBeLessThanOrEqual(640 - 1 - MARGIN);
+    const upright = await cameraAndModel(page);
+    expect(upright.aspect).toBeCloseTo(360 / 640, 6);
+    // the camera stood back until the model's sphere fits the narrow horizontal field
+    expect(upright.distance).toBeCloseTo(Math.max(START, upright.radius / Math.sin(halfWidth(360 / 640))), 3);
+    expect(upright.distance).toBeGreaterThan(START);
+
+    await page.setViewportSize({ width: 640, height: 360 });
+    await page.waitForFunction(() => (window as unknown as { camera: { aspect: number } }).camera.aspect > 1);
+    const turned = await cameraAndModel(page);
+    // the start distance again, and the vertices as the one fitting step left them
+    expect(turned.distance).toBeCloseTo(START, 3);
+    expect(turned.vertex).toEqual(upright.vertex);
+    expect(turned.radius).toBeCloseTo(upright.radius, 6);
+    const wide = await drawnExtent(page);
+    expect([wide.width, wide.height]).toEqual([640, 360]);
+    expect(wide.left, `model drawn over columns ${wide.left}–${wide.right}`).toBeGreaterThanOrEqual(MARGIN);
+    expect(wide.right).toBeLessThanOrEqual(640 - 1 - MARGIN);
+    expect(wide.top, `model drawn over rows ${wide.top}–${wide.bottom}`).toBeGreaterThanOrEqual(MARGIN);
+    expect(wide.bottom).toBeLessThanOrEqual(360 - 1 - MARGIN);
+
+    // and back upright: the camera stands back again
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.waitForFunction(() => (window as unknown as { camera: { aspect: number } }).camera.aspect < 1);
+    expect((await cameraAndModel(page)).distance).toBeCloseTo(upright.distance, 3);
+  });
+});

@@ -36,11 +36,14 @@ describe('page strip', () => {
     const list = wrap.querySelector('.svgList') as HTMLElement;
     expect(Array.from(list.children, (li) => li.getAttribute('index_id'))).toEqual(['0', '1', '2']);
     expect(list.style.width).toBe('300%');
+    // the arrows have gutters of their own beside the pages
+    expect(wrap.classList.contains('paged')).toBe(true);
   });
 
   it('one entry: no arrows', () => {
     diagram2d([{ Model2DExplodedPicName: 'a.png' }], 'XZ9000');
     expect(document.querySelectorAll('.direction_btn')).toHaveLength(0);
+    expect(document.querySelector('.svgWrap')?.classList.contains('paged')).toBe(false);
     expect(document.querySelectorAll('.svgList > li')).toHaveLength(1);
   });
 });

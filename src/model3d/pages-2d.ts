@@ -2,6 +2,8 @@
  * The model page's exploded 2D pages: one page per model entry in a strip that slides between two
  * arrows, each page a picture with its hotspot polygons, and the model lookup that a hotspot starts,
  * which opens the part's own model in the popup (the image server's stand-alone 3D viewer page).
+ * Each page is as wide as the screen and shows its picture whole (contained); what fingers do on the
+ * strip is set up in page-gestures.ts.
  */
 import { el, svgEl } from '../platform/dom.ts';
 import { alertUser, log } from '../platform/log.ts';
@@ -11,9 +13,8 @@ import { pointsList } from '../diagram/hotspot-xml.ts';
 import { member } from '../service/rest.ts';
 import { settings } from '../host/settings.ts';
 import { lookupModel } from './model-requests.ts';
+import { PageGestures } from './page-gestures.ts';
 
-/** Width of one page of the strip, in pixels (the page style's width). */
-export const PAGE_WIDTH = 920;
 export const NO_MODEL = '没有此3D模型！';
 
 /** The index after an arrow click: one step, kept between 0 and the last page. */
@@ -43,8 +44,18 @@ export function getAreaElements(areas: unknown, open: (productCode: string) => v
     });
 }
 
-/** Fills one page with the entry's exploded picture and hotspots once the picture has loaded. */
-export function showImg(page: HTMLElement, entry: Record<string, unknown>, machineName: string, open: (productCode: string) => void = (code) => showModel(code, machineName)): void {
+/**
+ * Fills one page with the entry's exploded picture and hotspots once the picture has loaded; the
+ * drawing sits in the page's view box (class "page-view"), which clips it when it is zoomed.
+ * `drawn` gets the drawing once it is in the page.
+ */
+export function showImg(
+  page: HTMLElement,
+  entry: Record<string, unknown>,
+  machineName: string,
+  open: (productCode: string) => void = (code) => showModel(code, machineName),
+  drawn: (drawing: SVGSVGElement) => void = () => undefined,
+): void {
   const address = `${settings().resourceServer}/MultiFuncImage/${machineName}/${textOf(entry['Model2DExplodedPicName'])}`;
   const picture = new Image();
   picture.onload = () =>
@@ -53,8 +64,9 @@ export function showImg(page: HTMLElement, entry: Record<string, unknown>, machi
       const h = picture.naturalHeight;
       const drawing = svgEl('svg', { viewBox: `0 0 ${w} ${h}`, width: '100%', height: '100%', class: 'page-drawing' }, svgEl('image', { x: 0, y: 0, width: w, height: h, href: address }));
       drawing.append(...getAreaElements(entry['Model2DHotF'], open));
-      page.append(drawing);
+      page.append(el('div', { class: 'page-view' }, drawing));
       page.classList.add('loaded');
+      drawn(drawing as SVGSVGElement);
     });
   picture.onerror = () => log(`2D page ${page.getAttribute('index_id') ?? ''}: picture ${address} did not load`);
   picture.src = address;
@@ -70,12 +82,15 @@ class PageStrip {
     private readonly list: HTMLElement,
     private readonly count: number,
     private readonly slideMs: number,
+    private readonly turned: () => void,
   ) {}
 
   move(step: 1 | -1): void {
     this.index = stepIndex(this.index, step, this.count);
     this.wrapper.dataset['index'] = String(this.index);
-    const left = `${-(this.index * PAGE_WIDTH)}px`;
+    this.turned();
+    // a page is as wide as the wrapper: in percent of it, the strip stays in place when the phone turns
+    const left = `${-(this.index * 100)}%`;
     this.slides = this.slides.then(() => this.slideTo(left));
   }
 
@@ -105,14 +120,19 @@ export function diagram2d(entries: unknown, machineName: string): void {
   if (list.length === 1) {
     right.remove();
     left.remove();
+  } else {
+    // the arrows get a gutter of their own beside each page, so that they cover no part of it
+    wrapper.classList.add('paged');
   }
+  // a page turned to, by arrow or by swipe, shows whole again
+  const strip: PageStrip = new PageStrip(wrapper, pages, list.length, settings().pageSlideMs, () => gestures.resetAll());
+  const gestures = new PageGestures(wrapper, (step) => strip.move(step), () => pages.children[strip.index]);
   list.forEach((entry, i) => {
     const page = el('li', { index_id: String(i) });
-    showImg(page, entry, machineName);
     pages.append(page);
+    showImg(page, entry, machineName, undefined, (drawing) => gestures.zoomable(drawing));
   });
   pages.style.width = `${100 * list.length}%`;
-  const strip = new PageStrip(wrapper, pages, list.length, settings().pageSlideMs);
   right.addEventListener('click', () => runGuarded(() => strip.move(1)));
   left.addEventListener('click', () => runGuarded(() => strip.move(-1)));
 }

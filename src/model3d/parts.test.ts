@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Box3, BoxGeometry, Mesh, MeshPhongMaterial, MeshStandardMaterial, Object3D, PerspectiveCamera, Scene, SphereGeometry, Vector3, type BufferAttribute, type Material } from 'three';
-import { DIMMED_OPACITY, fitModel, mergeBox, pickPart, selectPart, type Handle, type PageKind, type Part } from './parts.ts';
+import { DIMMED_OPACITY, fitDistance, fitModel, mergeBox, pickPart, selectPart, type Handle, type PageKind, type Part } from './parts.ts';
 
 function part(scene: Scene, id: number, size: [number, number, number], at: [number, number, number], material: Material = new MeshStandardMaterial({ transparent: true })): Part {
   const geometry = new BoxGeometry(...size).translate(...at);
@@ -163,5 +163,36 @@ describe('selection', () => {
     selectPart(state, other, 'document', scene);
     const m = opaque.material as MeshPhongMaterial;
     expect([m.color.getHex(), m.transparent]).toEqual([0xffffff, false]);
+  });
+});
+
+describe('camera distance of the fitted view', () => {
+  const start = Math.hypot(200, 600);
+  it.each([
+    ['a wide view keeps the start distance', 180, 16 / 9, start],
+    ['a square view keeps it too', 180, 1, start],
+    ['an upright phone stands back until the sphere fits the horizontal field', 180, 360 / 640, 180 / Math.sin(Math.atan(Math.tan(Math.PI / 8) * (360 / 640)))],
+    ['a small model on an upright phone needs no step back', 50, 360 / 640, start],
+    ['a model without extent keeps the start distance', 0, 0.5, start],
+  ] as const)('%s', (_what, radius, aspect, expected) => {
+    expect(fitDistance(radius, aspect)).toBeCloseTo(expected, 6);
+  });
+
+  it('the sphere of a 300-unit cube on an upright phone touches the sides of the horizontal field', () => {
+    const radius = (300 * Math.sqrt(3)) / 2;
+    const camera = new PerspectiveCamera(45, 360 / 640, 1, 10000);
+    camera.position.set(0, 0, fitDistance(radius, camera.aspect));
+    camera.lookAt(0, 0, 0);
+    camera.updateMatrixWorld();
+    // the point of the sphere where a ray from the camera grazes it on the right
+    const d = camera.position.z;
+    const grazing = new Vector3(radius * Math.sqrt(1 - (radius / d) ** 2), 0, (radius * radius) / d);
+    expect(grazing.project(camera).x).toBeCloseTo(1, 6);
+  });
+
+  it('fitting reports the sphere about the fitted model box', () => {
+    const scene = new Scene();
+    part(scene, 1, [600, 200, 100], [0, 0, 0]);
+    expect(fitModel(scene, modelBox(scene)).radius).toBeCloseTo(Math.hypot(300, 100, 50) / 2, 6);
   });
 });

@@ -34,6 +34,26 @@ export interface FitResult {
   scale: number;
   /** Vertices rewritten. */
   vertices: number;
+  /** Radius of the fitted model's bounding sphere, about the origin. */
+  radius: number;
+}
+
+/** Where the camera starts, looking at the origin; its distance from there is the fitted view's. */
+export const CAMERA_START = { x: 0, y: 200, z: 600 } as const;
+/** Vertical field of view of the camera, in degrees. */
+export const FIELD_OF_VIEW = 45;
+
+/**
+ * The camera's distance from the model's centre for a view of the given aspect (width / height): the
+ * start distance for a view at least as wide as high, where the fitted model fills somewhat more than
+ * half of the height; for a narrower view, far enough back that the model's bounding sphere also fits
+ * the narrower horizontal field, so that a phone held upright shows the model whole.
+ */
+export function fitDistance(radius: number, aspect: number, fovDegrees = FIELD_OF_VIEW): number {
+  const start = Math.hypot(CAMERA_START.x, CAMERA_START.y, CAMERA_START.z);
+  if (!(aspect > 0) || aspect >= 1 || !(radius > 0)) return start;
+  const halfWidth = Math.atan(Math.tan((fovDegrees * Math.PI) / 360) * aspect);
+  return Math.max(start, radius / Math.sin(halfWidth));
 }
 
 /**
@@ -79,6 +99,8 @@ export function fitModel(scene: Scene, modelBox: Box3): FitResult {
   const scale = largest > 0 && Number.isFinite(largest) ? FITTED_SIZE / largest : 1;
   const f = (v: number, p: number): number => Math.fround((v - p) * scale);
   let vertices = 0;
+  // the sphere about the model's box, which the fitting centres on the origin
+  const radius = (size.length() / 2) * scale;
   for (const part of partsOf(scene)) {
     const geometry = part.geometry;
     // the bounding sphere's centre as three.js computes it: the centre of the vertices' box
@@ -108,7 +130,7 @@ export function fitModel(scene: Scene, modelBox: Box3): FitResult {
     }
     part.visible = true;
   }
-  return { scale, vertices };
+  return { scale, vertices, radius };
 }
 
 /**

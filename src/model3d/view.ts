@@ -33,7 +33,7 @@ import { errorText, log } from '../platform/log.ts';
 import { runGuarded } from '../platform/events.ts';
 import { PartFileLoader } from './part-file.ts';
 import type { ReadModel } from './format3.ts';
-import { fitModel, mergeBox, pickPart, selectPart, type PageKind, type Part } from './parts.ts';
+import { CAMERA_START, FIELD_OF_VIEW, fitDistance, fitModel, mergeBox, pickPart, selectPart, type PageKind, type Part } from './parts.ts';
 
 export interface ViewOptions {
   page: PageKind;
@@ -97,6 +97,10 @@ export class ModelView {
   selectedObj: Part | undefined = undefined;
   /** Part files that could not be loaded or read. */
   failed = 0;
+  /** Radius of the fitted model's bounding sphere; absent until the fitting step. */
+  private modelRadius: number | undefined;
+  /** The camera's distance from its target that the last camera fit chose. */
+  private fittedDistance = 0;
   private readonly stepMs: number;
   private readonly partAddress: ((n: number) => string) | undefined;
   private frame = 0;
@@ -253,8 +257,8 @@ export class ModelView {
   }
 
   initCamera(): void {
-    this.camera = new PerspectiveCamera(45, this.width / this.height, 1, 10000);
-    this.camera.position.set(0, 200, 600);
+    this.camera = new PerspectiveCamera(FIELD_OF_VIEW, this.width / this.height, 1, 10000);
+    this.camera.position.set(CAMERA_START.x, CAMERA_START.y, CAMERA_START.z);
     this.camera.up.set(0, 1, 0);
     this.camera.lookAt(0, 0, 0);
   }
@@ -453,8 +457,10 @@ export class ModelView {
   /** The fitting step: once per start, inside a frame, before that frame is drawn. */
   modes_status_update(): ShownDetail {
     const t0 = performance.now();
-    const { vertices } = this.mode_box ? fitModel(this.scene, this.mode_box) : { vertices: 0 };
+    const { vertices, radius } = this.mode_box ? fitModel(this.scene, this.mode_box) : { vertices: 0, radius: 0 };
     const fitMs = performance.now() - t0;
+    this.modelRadius = radius;
+    this.fitCamera();
     this.modes_status = 1;
     const parts = this.json_3d_num - this.failed;
     if (this.failed > 0) {
@@ -473,6 +479,27 @@ export class ModelView {
     this.camera.aspect = window.innerWidth / window.innerHeight;
     this.camera.updateProjectionMatrix();
     this.renderer.setSize(window.innerWidth, window.innerHeight);
+    // a phone turned after the fit: the camera is fitted to the new shape, the vertices stay as they are
+    if (this.modes_status === 1) this.fitCamera();
+  }
+
+  /**
+   * Puts the camera at the fitted distance for the view's aspect, along its line of sight to the orbit
+   * target (the direction the user has orbited to is kept). After a dolly of the user's the camera
+   * keeps the same share of the fitted distance.
+   */
+  private fitCamera(): void {
+    if (this.modelRadius === undefined) return;
+    const target = this.controls.target;
+    const offset = this.camera.position.clone().sub(target);
+    const now = offset.length();
+    const fitted = fitDistance(this.modelRadius, this.camera.aspect);
+    const share = this.fittedDistance > 0 && now > 0 ? now / this.fittedDistance : 1;
+    this.fittedDistance = fitted;
+    if (now === 0) return;
+    this.camera.position.copy(target).add(offset.multiplyScalar((fitted * share) / now));
+    this.camera.lookAt(target);
+    this.light.position.copy(this.camera.position);
   }
 
   onDocumentClick(event: MouseEvent): void {
