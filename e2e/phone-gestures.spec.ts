@@ -238,7 +238,11 @@ test.describe('the 3D view owns its gestures', () => {
         }
         const ndc = p.position.clone().project(w.camera);
         if (!clear || Math.abs(ndc.x) > 0.9 || Math.abs(ndc.y) > 0.9) continue;
-        return { id: p.ID as number, x: rect.left + ((ndc.x + 1) / 2) * rect.width, y: rect.top + ((1 - ndc.y) / 2) * rect.height };
+        const x = rect.left + ((ndc.x + 1) / 2) * rect.width;
+        const y = rect.top + ((1 - ndc.y) / 2) * rect.height;
+        // a part under the frame-rate meter or another control of the frame is not the canvas's to pick
+        if (document.elementFromPoint(x, y) !== w.renderer.domElement) continue;
+        return { id: p.ID as number, x, y };
       }
       return undefined;
     });
