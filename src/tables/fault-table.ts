@@ -96,6 +96,15 @@ function select(row: Element): void {
   for (const tab of all('[data-table-tab]')) tab.classList.toggle('hidden', tab.getAttribute('data-table-tab') !== id);
 }
 
+/**
+ * On a narrow screen the causes lie below the list of phenomena, possibly below the fold: they are
+ * brought into view. Side by side they start at the top beside the list, which stays where it is.
+ */
+function bringIntoView(list: Element, causes: Element): void {
+  if (causes.getBoundingClientRect().top < list.getBoundingClientRect().bottom - 1) return;
+  causes.scrollIntoView({ block: 'start', behavior: 'smooth' });
+}
+
 /** Builds the fault table view and puts it into the document box, replacing its content. */
 export function multiTable(doc: OrvaneDoc, table: TableRecord): void {
   const found = categories(table);
@@ -104,6 +113,7 @@ export function multiTable(doc: OrvaneDoc, table: TableRecord): void {
   new Delegator(left).on('click', '.select-row', (d) => {
     d.preventDefault();
     select(d.target);
+    bringIntoView(left, right);
   });
   replaceChildren(doc.container, left, right);
 }
