@@ -357,7 +357,7 @@ export function sampleDiagrams(): Diagram[] {
       { id: 'W1', colour: 'rgba(200,0,0)', width: 4, pieces: [[[110, 300], [240, 300]]], hots: ['F4'], label: '30 红 2.5', terminals: ['30', 'F4:1'] },
       { id: 'W2', colour: 'rgba(230,120,0)', width: 3, pieces: [[[360, 300], [480, 300]]], hots: ['F4', 'S7'], label: '15 橙 1.5', terminals: ['F4:2', '1'] },
       { id: 'W3', colour: 'rgba(0,90,200)', width: 3, pieces: [[[660, 300], [820, 300]]], hots: ['S7', 'K4'], label: '86 蓝 0.75', terminals: ['2', '86'] },
-      { id: 'W4', colour: 'rgba(200,0,0)', width: 4, pieces: [[[360, 320], [400, 320], [400, 440], [1040, 440], [1040, 330], [990, 330]]], hots: ['F4', 'K4'], label: '30a 红 2.5', terminals: ['F4:3', '30'] },
+      { id: 'W4', colour: 'rgba(200,0,0)', width: 4, pieces: [[[420, 300], [420, 440]], [[420, 440], [1040, 440], [1040, 330], [990, 330]]], hots: ['F4', 'K4'], label: '30a 红 2.5', terminals: ['', '30'] },
       { id: 'W5', colour: 'rgb(140,0,160)', width: 3, pieces: [[[990, 270], [1195, 250]], [[1100, 260], [1100, 540], [1195, 540]]], hots: ['K4', 'H1', 'H3'], label: '87 紫 1.5', terminals: ['87', 'H3:1'] },
       { id: 'W6', colour: '#444444', width: 4, pieces: [[[1305, 250], [1420, 250], [1420, 760], [905, 760], [905, 355]], [[1305, 540], [1420, 540]]], hots: ['H1', 'H3', 'K4'], label: '31 棕 2.5 接地', terminals: ['H1:2', '85'] },
     ],

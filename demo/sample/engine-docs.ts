@@ -89,7 +89,7 @@ function headBoltsDrawing(): string {
 }
 
 function hexBoltDrawing(): string {
-  const threads = Array.from({ length: 14 }, (_, i) => `<line x1="${330 + i * 14}" y1="160" x2="${338 + i * 14}" y2="240" stroke="#59606a" stroke-width="1.5"/>`).join('');
+  const threads = Array.from({ length: 23 }, (_, i) => `<line x1="${200 + i * 14}" y1="160" x2="${208 + i * 14}" y2="240" stroke="#59606a" stroke-width="1.5"/>`).join('');
   return sheet(
     '六角头螺栓 GB/T 5783 Hex bolt',
     `<path d="M120 130 H190 V270 H120 Z" fill="#9aa8b6" stroke="${INK}" stroke-width="2"/>
