@@ -89,6 +89,11 @@ test.describe('the fault table on a phone', () => {
       return y >= 0 && y + height <= 640;
     };
     await expect.poll(onScreen).toBe(true);
+    // the columns beyond the screen are announced by the shade at the right edge
+    const table = await rect(shown);
+    const firstRow = await rect(shown.locator('tbody tr').first());
+    const [edge] = await pixels(page, shown, [[table.width - 3, firstRow.y - table.y + 4]]);
+    expect(isShade(edge ?? []), `right edge ${String(edge)}`).toBe(true);
   });
 });
 

@@ -9,6 +9,7 @@ import { Delegator } from '../platform/events.ts';
 import { isSet } from '../host/launch-state.ts';
 import { afterLast, cellText, isStream, storeVideo, tableRows, toMp4, type RowRecord, type TableRecord } from './table-record.ts';
 import { playCell } from './play-link.ts';
+import { markSideScroll } from './scroll-cue.ts';
 
 /** What the category row shows for rows without a phenomenon (they form a category of their own). */
 export const NO_PHENOMENON = '未注明故障现象';
@@ -84,9 +85,12 @@ export function createTables(table: TableRecord): HTMLTableElement[] {
 
 function detailTables(found: Category[]): HTMLTableElement[] {
   const head = (): HTMLTableSectionElement => el('thead', {}, el('tr', {}, ...DETAIL_HEAD.map((text) => el('th', { text }))));
-  return found.map(({ rows }, index) =>
-    el('table', { class: 'item-table fault-detail hidden', 'data-table-tab': String(index) }, head(), el('tbody', {}, ...rows.map(detailRow))),
-  );
+  return found.map(({ rows }, index) => {
+    // on a narrow screen the four columns scroll sideways, the causes kept in place
+    const table = el('table', { class: 'item-table fault-detail table-scroll hidden', 'data-table-tab': String(index) }, head(), el('tbody', {}, ...rows.map(detailRow)));
+    markSideScroll(table);
+    return table;
+  });
 }
 
 /** Shows the tapped category's detail table and shades its row; everything else is unmarked. */
