@@ -10,11 +10,12 @@ import { buildSampleMachine } from './sample/machine.ts';
 
 let server: Server;
 let base = '';
+const store = buildSampleMachine();
 const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'));
 
 beforeAll(async () => {
   writeFileSync(join(dist, 'android.html'), '<!doctype html><html><head>\n<meta charset="utf-8"><script src="./settings.js"></script></head><body></body></html>');
-  server = createServer(createHandler({ store: buildSampleMachine(), distDir: dist, sessionKey: DEFAULT_SESSION_KEY }));
+  server = createServer(createHandler({ store, distDir: dist, sessionKey: DEFAULT_SESSION_KEY }));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const address = server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -107,5 +108,20 @@ describe('static serving', () => {
     expect(((await reply.json()) as { videoAuthorizeResponse: { authUrl: string } }).videoAuthorizeResponse.authUrl).toBe(
       `${base}/video/XZ9000/main-pump-removal.mp4?token=demo-auth`,
     );
+  });
+});
+
+describe('the launch picker of the host simulator', () => {
+  it('lists as HTML documents only documents of markup; the model page\'s 3D document is left to the model page', async () => {
+    const sample = (await (await fetch(`${base}/__demo/sample.json`)).json()) as {
+      launches: Array<{ name: string; kind: string; datajson: { documentId?: number } }>;
+      linkIds: Array<{ linkId: string; name: string }>;
+      modelLinkId: string;
+    };
+    const html = sample.launches.filter((l) => l.kind === 'HTML document');
+    expect(html.length).toBeGreaterThan(4);
+    const notMarkup = html.filter((l) => (store.documents.get(l.datajson.documentId ?? 0)?.docData ?? '').trimStart().startsWith('{'));
+    expect(notMarkup.map((l) => l.name)).toEqual([]);
+    expect(sample.linkIds.find((l) => l.linkId === sample.modelLinkId)?.name).toMatch(/^主泵三维模型与分解图/);
   });
 });

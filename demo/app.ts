@@ -124,7 +124,12 @@ function sampleInfo(options: DemoOptions): unknown {
   // each document is launched with the selector its menu item carries (a diagram needs the menu form);
   // menu data that is not JSON (the hostile pack's) carries none
   const nodes = [...allNodes(store)];
-  const launches: Array<{ name: unknown; datajson: unknown }> = [...store.documents.values()].map((d) => {
+  // a 3D document with its exploded pages (`list`) belongs to the model page, opened there by its link id
+  const forModelPage = (d: { docData: string }): boolean => {
+    const data = parseJson(d.docData);
+    return typeof data === 'object' && data !== null && Array.isArray((data as Record<string, unknown>)['list']);
+  };
+  const launches: Array<{ name: unknown; datajson: unknown }> = [...store.documents.values()].filter((d) => !forModelPage(d)).map((d) => {
     const node = nodes.find((n) => nodeDocId(n) === d.docId);
     return { name: d.docName, datajson: node ? parseJson(node.menuData) ?? { documentId: d.docId } : { documentId: d.docId } };
   });

@@ -27,4 +27,33 @@ test.describe('host simulator launch picker', () => {
     // the phone frame is a phone's web view in size
     expect(await page.locator('#frame-doc').boundingBox()).toMatchObject({ width: 360, height: 640 });
   });
+
+  test('every HTML document shows a page, and every circuit diagram but the one without a picture shows its own', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    const doc = page.frameLocator('#frame-doc');
+    const launches = (kind: string) => page.locator('#launches > .launch-kind').filter({ has: page.locator('.kind-name', { hasText: new RegExp(`^${kind}$`) }) }).locator('button.launch');
+
+    const pages = await launches('HTML document').all();
+    expect(pages.length).toBeGreaterThan(4);
+    for (const launch of pages) {
+      await doc.locator('.docBox').evaluate((box) => box.replaceChildren());
+      await launch.click();
+      const shown = doc.locator('.docBox > .html-document');
+      await expect(shown, (await launch.textContent()) ?? '').toBeVisible();
+      // markup, not the text of a record
+      expect((await shown.innerText()).trimStart()).not.toMatch(/^[{[]/);
+    }
+
+    const pictures: string[] = [];
+    for (const launch of await launches('circuit diagram').all()) {
+      await doc.locator('.docBox').evaluate((box) => box.replaceChildren());
+      await launch.click();
+      const picture = doc.locator('.docBox > svg.diagram-overlay image');
+      await expect(picture).toHaveAttribute('href', /\.png$/i);
+      pictures.push(`${(await launch.textContent()) ?? ''} ${(await picture.getAttribute('href'))?.includes('/nocontent.png') ? 'placeholder' : 'own picture'}`);
+    }
+    expect(pictures.filter((p) => p.endsWith('placeholder'))).toEqual(['喇叭电路（图纸缺失）Horn circuit, picture missing placeholder']);
+    expect(pictures.length).toBeGreaterThanOrEqual(5);
+  });
 });

@@ -15,15 +15,16 @@ test.describe('demo walk-through', () => {
     await menu.locator('#bom_2101').click();
     await expect(doc.locator('.docBox h1')).toHaveText('主泵拆装说明');
     const back = page.locator('#btn-return');
-    await expect(back).toBeVisible();
 
+    // a folder only opens on the menu page: return goes straight back past it
     await menu.locator('#bom_2200').click();
     await menu.locator('#bom_2201').click();
     await expect(doc.locator('.docBox h1')).toHaveText('多路阀 视频教程');
-    await back.click();
-    await expect(doc.locator('.docBox img[src="img/logo03.png"]')).toBeVisible();
+    await expect(back).toBeVisible();
     await back.click();
     await expect(doc.locator('.docBox h1')).toHaveText('主泵拆装说明');
+    await expect(back).toBeHidden();
+    await expect(page.locator('#log')).toContainText('a folder: nothing to open');
 
     // a video card's authorised address goes to the host
     await menu.locator('#bom_2201').click();
@@ -41,5 +42,40 @@ test.describe('demo walk-through', () => {
     await page.locator('#btn-return').click();
     await expect(power).toBeVisible();
     await expect(page.locator('#btn-return')).toBeHidden();
+  });
+
+  test('the engine\'s parts open their documents from the structure panel, its folders only open', async ({ page }) => {
+    const { doc } = await openSimulator(page);
+    await page.getByRole('button', { name: /主泵拆装说明/ }).click();
+    await expect(doc.locator('.docBox h1')).toHaveText('主泵拆装说明');
+    await page.locator('#btn-tree').click();
+    // the app's buttons sit under the phone frame: the frame comes back into view for the panel's taps
+    await page.locator('#frame-doc').scrollIntoViewIfNeeded();
+    const item = (id: number) => doc.locator(`#boommenu_${id} > a`);
+    for (const folder of [3000, 4400, 4410, 4411]) {
+      await item(folder).click();
+      await expect(doc.locator(`#boommenu_${folder}`)).toHaveClass(/active/);
+    }
+    // the folders left the document where it was
+    await expect(doc.locator('.docBox h1')).toHaveText('主泵拆装说明');
+    await item(4412).click();
+    await expect(doc.locator('.docBox h1')).toHaveText('气门机构 维修数据');
+    await expect.poll(() => doc.locator('.docBox img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(640);
+    await item(4430).click();
+    await item(10000).click();
+    await item(10100).click();
+    await expect(doc.locator('.docBox h1')).toHaveText('六角头螺栓 GB/T 5783');
+  });
+
+  test('every part of the video diagram plays in the host\'s player', async ({ page }) => {
+    const { doc } = await openSimulator(page);
+    await page.getByRole('button', { name: '液压系统维修教程 Hydraulic service training' }).click();
+    const parts = doc.locator('.docBox polygon[video-path]');
+    await expect(parts).toHaveCount(3);
+    for (const [at, file] of ['main-pump-removal.mp4', 'valve-adjust.mp4', 'boom cylinder seals.mp4'].entries()) {
+      await parts.nth(at).dispatchEvent('click');
+      await expect(page.locator('#player-status')).toContainText(file);
+      await expect(page.locator('#player-box')).toHaveAttribute('data-state', /playing|ended/);
+    }
   });
 });

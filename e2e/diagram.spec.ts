@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { callPage, hostCalls, openDocPage } from './host.ts';
 
 const KEY = 'demo-session-key';
-const IDS = { power: 5101, cab: 5102, can: 5103, lamps: 5104 } as const;
+const IDS = { power: 5101, cab: 5102, can: 5103, lamps: 5104, horn: 5105 } as const;
 
 async function showDiagram(page: Page, docId: number): Promise<void> {
   await callPage(page, 'getAndroidData', { sessionKey: KEY, machineName: 'XZ9000', datajson: { menuDataJson: { docId, elementId: 0 } } });
@@ -98,7 +98,7 @@ test.describe('circuit diagrams', () => {
     expect(await page.evaluate(() => (window as unknown as { doc: { diagramQueue: unknown[]; currentHotspot: unknown } }).doc.diagramQueue.length)).toBe(2);
     expect((await hostCalls(page, 'AndroidBtn')).map((c) => c.text)).toEqual(['{"btn_return":false}', '{"btn_return":true}']);
 
-    // a sub-menu link two levels down reaches the missing-picture diagram
+    // a sub-menu link two levels down reaches the work lamps' diagram
     await callPage(page, 'btnreturn1');
     await expect(overlay(page).locator('image')).toHaveAttribute('href', /ctrl-power\.png$/);
     await hot(page, IDS.power, 'K1').click();
@@ -110,11 +110,11 @@ test.describe('circuit diagrams', () => {
 
   test('a missing picture shows the placeholder with the hotspots over it', async ({ page }) => {
     await openDocPage(page);
-    await showDiagram(page, IDS.lamps);
+    await showDiagram(page, IDS.horn);
     await expect(overlay(page).locator('image')).toHaveAttribute('href', /\/assets\/img\/layout\/nocontent\.png$/);
     await expect(overlay(page)).toHaveAttribute('viewBox', '0 0 320 200');
     await expect(overlay(page).locator('.hotpoint')).toHaveCount(3);
-    await hot(page, IDS.lamps, 'H3').hover();
+    await hot(page, IDS.horn, 'B2').hover();
     await expect(page.locator('.docBox g.polyline_active')).toHaveCount(1);
   });
 

@@ -39,6 +39,11 @@ test.describe('table documents', () => {
     await expect(rows).toHaveText(['动臂下降缓慢 Boom lowers slowly', '液压油温过高 Oil overheats', '主泵异响 Pump noise']);
     await expect(page.locator('.fault-details table')).toHaveCount(3);
     await expect(page.locator('.fault-details table:visible')).toHaveCount(0);
+    // on a wide screen the two blocks stand side by side: 200 px of phenomena, the rest for the causes
+    const width = page.viewportSize()?.width ?? 0;
+    expect(width).toBeGreaterThanOrEqual(600);
+    const [left, right] = await Promise.all([page.locator('.fault-categories').boundingBox(), page.locator('.fault-details').boundingBox()]);
+    expect([left?.x, left?.width, right?.x, right?.y, right?.width]).toEqual([0, 200, 200, left?.y, width - 200]);
 
     await rows.nth(0).click();
     const shown = page.locator('.fault-details table:visible');

@@ -149,6 +149,12 @@ function menuPicked(text: string): void {
     log('note', 'menu item without a document selector');
     return;
   }
+  // a folder (its own docId 0) only opens on the menu page: the app has nothing to show for it
+  const own = (datajson as Record<string, unknown>)['docId'];
+  if (own === 0 || (typeof own === 'string' && own.trim() !== '' && Number(own) === 0)) {
+    log('note', 'a folder: nothing to open');
+    return;
+  }
   launch(datajson as LaunchRecord['datajson']);
 }
 

@@ -4,7 +4,7 @@
  * are generated from that description, so that hotspots and lines sit exactly on the drawing.
  */
 import { findNode, type MenuNode, type Store } from './store.ts';
-import { esc, png } from './pictures.ts';
+import { esc, lazyPng } from './pictures.ts';
 
 type Pt = readonly [number, number];
 
@@ -54,8 +54,10 @@ interface Diagram {
   brokenLines?: { imageLineId: string; lineData: string }[];
 }
 
-export const DIAGRAM_IDS = { power: 5101, cab: 5102, can: 5103, lamps: 5104 } as const;
+export const DIAGRAM_IDS = { power: 5101, cab: 5102, can: 5103, lamps: 5104, horn: 5105 } as const;
 const MENU_BASE = 1400;
+/** The diagrams' items in the circuit-diagram folder (1405 is the unreleased wiper circuit's). */
+const MENUS: Readonly<Record<keyof typeof DIAGRAM_IDS, number>> = { power: 1401, cab: 1402, can: 1403, lamps: 1404, horn: 1406 };
 export const diagramGuid = (menuId: number): string => `xz9000-${menuId.toString(16).padStart(8, '0')}-guid`;
 
 const W = 1600;
@@ -203,7 +205,7 @@ function lineRecord(d: Diagram, w: Wire): Record<string, unknown> {
   };
 }
 
-const menuOf = (key: keyof typeof DIAGRAM_IDS): number => MENU_BASE + 1 + Object.keys(DIAGRAM_IDS).indexOf(key);
+const menuOf = (key: keyof typeof DIAGRAM_IDS): number => MENUS[key];
 const linkTo = (key: keyof typeof DIAGRAM_IDS, keyword: string, text?: string): Record<string, unknown> => ({
   module: 'link',
   menuGuid: diagramGuid(menuOf(key)),
@@ -343,15 +345,40 @@ export function sampleDiagrams(): Diagram[] {
     title: '工作灯电路 Work lamps',
     drawingNo: 'XZ9000-E-09',
     imageLocation: 'work-lamps.png',
+    file: 'work-lamps.png',
+    parts: [
+      { id: 'F4', code: 'F4', name: '15A', shape: 'ellipse', geo: [300, 300, 60, 26], symbol: 'fuse', link: { m5: linkTo('power', 'F2') } },
+      { id: 'S7', code: 'S7', name: '工作灯开关', shape: 'polygon', geo: [[480, 250], [640, 250], [660, 300], [640, 350], [480, 350]], symbol: 'switch' },
+      { id: 'K4', code: 'K4', name: '工作灯继电器', shape: 'rect', geo: [820, 245, 170, 110], symbol: 'coil', link: { m3: { module: 'menu', menu: [linkTo('power', 'K1', '主继电器 K1')] } } },
+      { id: 'H1', code: 'H1', name: '前工作灯', shape: 'circle', geo: [1250, 250, 55], symbol: 'lamp', keywords: 'H1', link: { m1: component([8112]) } },
+      { id: 'H3', code: 'H3', name: '后工作灯', shape: 'circle', geo: [1250, 540, 55], symbol: 'lamp' },
+    ],
+    wires: [
+      { id: 'W1', colour: 'rgba(200,0,0)', width: 4, pieces: [[[110, 300], [240, 300]]], hots: ['F4'], label: '30 红 2.5', terminals: ['30', 'F4:1'] },
+      { id: 'W2', colour: 'rgba(230,120,0)', width: 3, pieces: [[[360, 300], [480, 300]]], hots: ['F4', 'S7'], label: '15 橙 1.5', terminals: ['F4:2', '1'] },
+      { id: 'W3', colour: 'rgba(0,90,200)', width: 3, pieces: [[[660, 300], [820, 300]]], hots: ['S7', 'K4'], label: '86 蓝 0.75', terminals: ['2', '86'] },
+      { id: 'W4', colour: 'rgba(200,0,0)', width: 4, pieces: [[[420, 300], [420, 440]], [[420, 440], [1040, 440], [1040, 330], [990, 330]]], hots: ['F4', 'K4'], label: '30a 红 2.5', terminals: ['', '30'] },
+      { id: 'W5', colour: 'rgb(140,0,160)', width: 3, pieces: [[[990, 270], [1195, 250]], [[1100, 260], [1100, 540], [1195, 540]]], hots: ['K4', 'H1', 'H3'], label: '87 紫 1.5', terminals: ['87', 'H3:1'] },
+      { id: 'W6', colour: '#444444', width: 4, pieces: [[[1305, 250], [1420, 250], [1420, 760], [905, 760], [905, 355]], [[1305, 540], [1420, 540]]], hots: ['H1', 'H3', 'K4'], label: '31 棕 2.5 接地', terminals: ['H1:2', '85'] },
+    ],
+  };
+  // a drawing whose picture was never uploaded: the viewer shows the placeholder under its hotspots
+  const horn: Diagram = {
+    docId: DIAGRAM_IDS.horn,
+    imageId: DIAGRAM_IDS.horn,
+    menuId: menuOf('horn'),
+    title: '喇叭电路（图纸缺失）Horn circuit, picture missing',
+    drawingNo: 'XZ9000-E-11',
+    imageLocation: 'horn.png',
     file: null,
     parts: [
-      { id: 'H1', code: 'H1', name: '前工作灯', shape: 'circle', geo: [80, 80, 40], symbol: 'lamp', keywords: 'H1', link: { m1: component([8112]) } },
-      { id: 'H3', code: 'H3', name: '后工作灯', shape: 'circle', geo: [240, 80, 40], symbol: 'lamp' },
-      { id: 'S7', code: 'S7', name: '工作灯开关', shape: 'rect', geo: [120, 140, 80, 40] },
+      { id: 'B1', code: 'B1', name: '高音喇叭', shape: 'circle', geo: [80, 80, 40] },
+      { id: 'B2', code: 'B2', name: '低音喇叭', shape: 'circle', geo: [240, 80, 40] },
+      { id: 'S8', code: 'S8', name: '喇叭按钮', shape: 'rect', geo: [120, 140, 80, 40] },
     ],
-    wires: [{ id: 'W1', colour: 'rgba(200,0,0)', width: 3, pieces: [[[120, 80], [200, 80]], [[160, 80], [160, 140]]], hots: ['H1', 'H3', 'S7'], label: '', terminals: ['', ''] }],
+    wires: [{ id: 'W1', colour: 'rgba(200,0,0)', width: 3, pieces: [[[120, 80], [200, 80]], [[160, 80], [160, 140]]], hots: ['B1', 'B2', 'S8'], label: '', terminals: ['', ''] }],
   };
-  return [power, cab, can, lamps];
+  return [power, cab, can, lamps, horn];
 }
 
 const COMPONENTS: [number, string, string, string, number][] = [
@@ -381,7 +408,7 @@ export function addDiagrams(store: Store): void {
       hotList: [{ imageHot: d.parts.map((p, i) => hotRecord(d, p, i)) }],
       lineList: [{ imageLine: [...d.wires.map((w) => lineRecord(d, w)), ...(d.brokenLines ?? [])] }],
     });
-    if (d.file) store.files.set(`/ElecImage/${store.machineName}/${d.file}`, png(pictureSvg(d)));
+    if (d.file) store.files.set(`/ElecImage/${store.machineName}/${d.file}`, lazyPng(pictureSvg(d)));
     nodes.push({
       menuId: d.menuId,
       menuGuid: diagramGuid(d.menuId),

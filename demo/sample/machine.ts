@@ -5,7 +5,7 @@
  */
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { emptyStore, type MenuNode, type Store } from './store.ts';
+import { documentItemSelector, emptyStore, folderSelector, type MenuNode, type Store } from './store.ts';
 import { addHtmlDocuments, HTML_DOCS } from './html-docs.ts';
 import { addDiagrams } from './diagrams.ts';
 import { addExplodedViews } from './exploded.ts';
@@ -14,6 +14,7 @@ import { addMedia } from './media.ts';
 import { addModels } from './models.ts';
 import { addModelPage } from './model-page.ts';
 import { addStructureBranch } from './structure.ts';
+import { addEngineDocuments, ENGINE_DOCS } from './engine-docs.ts';
 import { addElementInfo } from './element-info.ts';
 import { addSearchCodes } from './search.ts';
 import { arrow, noContent, png, svgFile } from './pictures.ts';
@@ -39,27 +40,27 @@ const circuitKeywords = (...keywords: string[]): string => JSON.stringify({ List
 
 function structureTree(): MenuNode[] {
   return [
-    node(1000, '电气系统 Electrical system', menuSelector(0, 0, 'E'), [
-      node(1100, '主控制器 Main controller', menuSelector(0, 0, 'E-01'), [
+    node(1000, '电气系统 Electrical system', folderSelector('E'), [
+      node(1100, '主控制器 Main controller', folderSelector('E-01'), [
         node(1101, '控制器电源电路 Controller power', null, [], circuitKeywords('ECU', 'F12', 'K3')),
         node(1102, 'CAN 总线 CAN bus', null, [], circuitKeywords('CAN', 'X40')),
       ]),
       node(1200, '照明系统 Lighting', null, [node(1201, '工作灯 Work lamps', null)]),
       node(1300, '电气保养说明 Electrical care', documentSelector(HTML_DOCS.schedule)),
     ]),
-    node(2000, '液压系统 Hydraulic system', menuSelector(0, 0, 'H'), [
-      node(2100, '主泵 Main pump', menuSelector(0, 0, 'H-01'), [
+    node(2000, '液压系统 Hydraulic system', folderSelector('H'), [
+      node(2100, '主泵 Main pump', folderSelector('H-01'), [
         node(2101, '主泵拆装说明 Pump removal', documentSelector(HTML_DOCS.maintenance)),
         node(2102, '主泵总成 Pump assembly', menuSelector(0, 0, 'H-01-02'), [], partCodes('60200012', 'A10VO140', 'XZ-PMP-201', 'PC-2102')),
       ]),
-      node(2200, '多路阀 Control valve', menuSelector(0, 0, 'H-02'), [
+      node(2200, '多路阀 Control valve', folderSelector('H-02'), [
         node(2201, '多路阀 视频教程 Valve videos', documentSelector(HTML_DOCS.videos)),
       ]),
       node(2300, '液压油缸 Cylinders', null),
     ]),
-    node(3000, '发动机 Engine', menuSelector(0, 0, 'M'), [
-      node(3100, '燃油系统 Fuel system', null, [node(3101, '燃油滤清器 Fuel filter', menuSelector(0, 0, 'M-01-01'), [], partCodes('80300021', '', 'XZ-FLT-101', 'PC-3101'))]),
-      node(3200, '冷却系统 Cooling system', null, [node(3201, '散热器 Radiator', menuSelector(0, 0, 'M-02-01'), [], partCodes('80400033', 'RD-7788', 'XZ-RAD-401', 'PC-3201'))]),
+    node(3000, '发动机 Engine', folderSelector('M'), [
+      node(3100, '燃油系统 Fuel system', null, [node(3101, '燃油滤清器 Fuel filter', documentItemSelector(ENGINE_DOCS.fuelFilter, 'M-01-01'), [], partCodes('80300021', '', 'XZ-FLT-101', 'PC-3101'))]),
+      node(3200, '冷却系统 Cooling system', null, [node(3201, '散热器 Radiator', documentItemSelector(ENGINE_DOCS.radiator, 'M-02-01'), [], partCodes('80400033', 'RD-7788', 'XZ-RAD-401', 'PC-3201'))]),
       node(3300, '安全测试文档 Script test', documentSelector(HTML_DOCS.unsafe)),
     ]),
     node(4000, '驾驶室 Cab', null),
@@ -110,6 +111,7 @@ export function buildSampleMachine(): Store {
   addElements(store);
   addImageServer(store);
   addHtmlDocuments(store);
+  addEngineDocuments(store);
   addDiagrams(store);
   addExplodedViews(store);
   addTables(store);

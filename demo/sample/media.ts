@@ -4,8 +4,9 @@
  * a side view of the excavator whose parts play training videos, and a chain of hydraulic circuit
  * sheets (pilot circuit, main pump and control valve, boom cylinders) whose parts lead onwards.
  */
-import { findNode, type StaticFile, type Store } from './store.ts';
-import { esc, png } from './pictures.ts';
+import { findNode, type Store } from './store.ts';
+import { esc, lazyPng } from './pictures.ts';
+import { serveClip } from './tables.ts';
 import { frame } from './diagrams.ts';
 import * as h from './hydraulic-symbols.ts';
 import type { Pt } from './hydraulic-symbols.ts';
@@ -28,18 +29,6 @@ interface TechHot {
   techId?: string;
   catalog?: string;
   videoPath?: string;
-}
-
-/** A picture rendered when it is first read, then kept: most uses of the store never fetch it. */
-function lazyPng(svg: string): StaticFile {
-  let body: Buffer | undefined;
-  return {
-    type: 'image/png',
-    get body() {
-      body ??= png(svg).body;
-      return body;
-    },
-  };
 }
 
 type Box = readonly [x: number, y: number, w: number, h: number];
@@ -293,7 +282,10 @@ export function addMedia(store: Store): void {
 
   const picture = 'xz9000-hydraulic-videos.png';
   store.files.set(`/assets/img/bomimage/${picture}`, lazyPng(excavatorPicture()));
-  const hotXML = encodeSpaced(techXml(excavatorHots(m)), '+');
+  const hots = excavatorHots(m);
+  const hotXML = encodeSpaced(techXml(hots), '+');
+  // each part's training video lies in the video store under its technology folder
+  for (const hot of hots) if (hot.techId && hot.videoPath) serveClip(store, `/video/${hot.techId}/${hot.videoPath}`);
   const videoDoc = (docId: number, docName: string, hot: string): void => {
     store.documents.set(docId, { docId, docName, docData: JSON.stringify({ imageName: picture, hotXML: hot, HotType: '1' }) });
   };

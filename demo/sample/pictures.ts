@@ -8,6 +8,18 @@ export function png(svg: string, withText = true): StaticFile {
   return { body: r.render().asPng(), type: 'image/png' };
 }
 
+/** A picture rendered when it is first read, then kept: most uses of the store never fetch it. */
+export function lazyPng(svg: string): StaticFile {
+  let body: Buffer | undefined;
+  return {
+    type: 'image/png',
+    get body() {
+      body ??= png(svg).body;
+      return body;
+    },
+  };
+}
+
 export function svgFile(svg: string): StaticFile {
   return { body: Buffer.from(svg, 'utf8'), type: 'image/svg+xml' };
 }

@@ -17,6 +17,20 @@ export interface MenuNode {
   raw?: Record<string, unknown>;
 }
 
+/**
+ * A folder's menu data: the `docId` 0 beside `menuDataJson` tells the document page's tree that a tap
+ * only opens or closes the folder; inside, the classification code.
+ */
+export const folderSelector = (cnCode: string): string =>
+  JSON.stringify({ docId: 0, menuDataJson: { docId: 0, elementId: 0, tableId: 0, cn_code: cnCode } });
+
+/**
+ * A part's menu data that opens a plain document both from the menu page (the document form, by
+ * `documentId`) and from the document page's tree, which follows only menu data with `menuDataJson`.
+ */
+export const documentItemSelector = (docId: number, cnCode: string): string =>
+  JSON.stringify({ docId, documentId: docId, menuDataJson: { docId, elementId: 0, tableId: 0, cn_code: cnCode } });
+
 export interface Category {
   catId: number;
   name: string;

@@ -1,9 +1,11 @@
 /**
  * The engine assembly branch of the sample machine: a deep branch (engine › assembly › cylinder head ›
  * valve train › valves) and a fastener catalogue whose groups are long enough that the structure panel
- * scrolls. Every node carries a menu-form selector with its classification code.
+ * scrolls. Every folder carries a menu-form selector with its classification code and `docId` 0; every
+ * part opens its document (the valve train's data, the head bolts' sequence, the hex bolt catalogue).
  */
-import { findNode, type MenuNode, type Store } from './store.ts';
+import { documentItemSelector, findNode, folderSelector, type MenuNode, type Store } from './store.ts';
+import { ENGINE_DOCS } from './engine-docs.ts';
 
 /** Menu ids of the branch; the catalogue's groups count up from 10000, their items from 10100. */
 export const STRUCTURE_MENUS = {
@@ -36,12 +38,16 @@ const GROUPS: readonly { d: number; pitch: number; lengths: number[] }[] = [
 const CLASSES = ['8.8', '10.9', '12.9'] as const;
 
 const guid = (menuId: number): string => `xz9000-${menuId.toString(16).padStart(8, '0')}-guid`;
-const menuSelector = (cnCode: string): string => JSON.stringify({ menuDataJson: { docId: 0, elementId: 0, tableId: 0, cn_code: cnCode } });
 
 function node(menuId: number, menuName: string, cnCode: string, children: MenuNode[] = [], menuCode?: string): MenuNode {
-  const n: MenuNode = { menuId, menuGuid: guid(menuId), menuName, menuData: menuSelector(cnCode), children };
+  const n: MenuNode = { menuId, menuGuid: guid(menuId), menuName, menuData: folderSelector(cnCode), children };
   if (menuCode !== undefined) n.menuCode = menuCode;
   return n;
+}
+
+/** A part of the branch: it opens the document that describes it. */
+function part(menuId: number, menuName: string, cnCode: string, documentId: number, menuCode: string): MenuNode {
+  return { menuId, menuGuid: guid(menuId), menuName, menuData: documentItemSelector(documentId, cnCode), menuCode, children: [] };
 }
 
 const partCodes = (cnCode: string, companyCode: string): string =>
@@ -53,7 +59,7 @@ function catalogue(): MenuNode[] {
     for (const cls of CLASSES) {
       for (const l of g.lengths) {
         const code = `GB5783-M${g.d}x${l}-${cls}`;
-        items.push(node(fastenerItemId(gi, items.length), `M${g.d}×${l} 六角螺栓 ${cls}`, code, [], partCodes(code, `XZ-BLT-${g.d}-${l}-${cls}`)));
+        items.push(part(fastenerItemId(gi, items.length), `M${g.d}×${l} 六角螺栓 ${cls}`, code, ENGINE_DOCS.hexBolts, partCodes(code, `XZ-BLT-${g.d}-${l}-${cls}`)));
       }
     }
     return node(STRUCTURE_MENUS.firstGroup + gi, `六角螺栓 M${g.d}×${g.pitch} Hex bolts`, `M-03-09-${String(gi + 1).padStart(2, '0')}`, items);
@@ -66,11 +72,11 @@ export function addStructureBranch(store: Store): void {
   const branch = node(m.assembly, '发动机总成 Engine assembly', 'M-03', [
     node(m.head, '气缸盖 Cylinder head', 'M-03-01', [
       node(m.valveTrain, '气门机构 Valve train', 'M-03-01-02', [
-        node(m.intake, '进气门 Intake valve', 'M-03-01-02-01', [], partCodes('80500101', 'XZ-VLV-IN-42')),
-        node(m.exhaust, '排气门 Exhaust valve', 'M-03-01-02-02', [], partCodes('80500102', 'XZ-VLV-EX-36')),
-        node(m.spring, '气门弹簧 Valve spring', 'M-03-01-02-03', [], partCodes('80500103', 'XZ-SPR-546')),
+        part(m.intake, '进气门 Intake valve', 'M-03-01-02-01', ENGINE_DOCS.valveTrain, partCodes('80500101', 'XZ-VLV-IN-42')),
+        part(m.exhaust, '排气门 Exhaust valve', 'M-03-01-02-02', ENGINE_DOCS.valveTrain, partCodes('80500102', 'XZ-VLV-EX-36')),
+        part(m.spring, '气门弹簧 Valve spring', 'M-03-01-02-03', ENGINE_DOCS.valveTrain, partCodes('80500103', 'XZ-SPR-546')),
       ]),
-      node(m.headBolts, '气缸盖螺栓 Head bolts', 'M-03-01-05', [], partCodes('80500150', 'XZ-BLT-14-150-12.9')),
+      part(m.headBolts, '气缸盖螺栓 Head bolts', 'M-03-01-05', ENGINE_DOCS.headBolts, partCodes('80500150', 'XZ-BLT-14-150-12.9')),
     ]),
     node(m.catalogue, '紧固件目录 Fastener catalogue', 'M-03-09', catalogue()),
   ]);

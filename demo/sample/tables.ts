@@ -19,7 +19,11 @@ export const WITHDRAWN_VIDEO = 'boom-overload-valve';
 const STREAM = 'rtmp://media.xz-demo.cn';
 const CLIP = resolve(import.meta.dirname, 'media/demo-clip.mp4');
 
-function serveClip(store: Store, path: string, clip: Buffer): void {
+let clip: Buffer | undefined;
+
+/** Serves the demonstration clip at a path of the video store. */
+export function serveClip(store: Store, path: string): void {
+  clip ??= readFileSync(CLIP);
   store.files.set(path, { body: clip, type: 'video/mp4' });
 }
 
@@ -78,13 +82,12 @@ export function addTables(store: Store): void {
   findNode(store, 2000)?.children.push(menu(4202, '液压系统 故障诊断 Hydraulic faults', { documentId: TABLE_DOCS.faults, multiTable: 'true' }));
   findNode(store, 2100)?.children.push(menu(4203, '拆装视频 Disassembly videos', DISASSEMBLY_SELECTOR));
 
-  const clip = readFileSync(CLIP);
-  for (const name of ['main-relief-valve', 'pilot-relief-valve', 'swing-cushion-valve']) serveClip(store, `/video/${m}/${name}.mp4`, clip);
-  for (const name of ['boom-overload', 'pump-noise', 'cylinder-seal']) serveClip(store, `/video/${name}.mp4`, clip);
-  for (const name of ['main-pump-off', 'main-pump-on', 'pilot-pump-off', 'coupling-off', 'coupling-on']) serveClip(store, `/video/3DDisassembly/${m}/${name}.mp4`, clip);
+  for (const name of ['main-relief-valve', 'pilot-relief-valve', 'swing-cushion-valve']) serveClip(store, `/video/${m}/${name}.mp4`);
+  for (const name of ['boom-overload', 'pump-noise', 'cylinder-seal']) serveClip(store, `/video/${name}.mp4`);
+  for (const name of ['main-pump-off', 'main-pump-on', 'pilot-pump-off', 'coupling-off', 'coupling-on']) serveClip(store, `/video/3DDisassembly/${m}/${name}.mp4`);
   // the video cards' authorised addresses play the same clip
   for (const video of store.videos.values()) {
     const address = video.authUrl ?? video.file;
-    if (address?.startsWith('/video/')) serveClip(store, address.replace(/\?.*$/, ''), clip);
+    if (address?.startsWith('/video/')) serveClip(store, address.replace(/\?.*$/, ''));
   }
 }

@@ -5,6 +5,7 @@
 import { el, replaceChildren } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
 import { isSet } from '../host/launch-state.ts';
+import { markSideScroll } from './scroll-cue.ts';
 import { cellText, disassemblyVideo, tableColumns, tableRows, type RowRecord, type TableRecord } from './table-record.ts';
 
 const HEADERS: Readonly<Record<string, string>> = {
@@ -54,5 +55,7 @@ export function tableDissasembly(table: TableRecord): void {
     return;
   }
   const body = el('tbody', {}, ...tableRows(table).map(disassemblyRow));
-  replaceChildren(content, el('table', { class: 'item-table disassembly-table table-scroll' }, disassemblyHead(table), body));
+  const view = el('table', { class: 'item-table disassembly-table table-scroll' }, disassemblyHead(table), body);
+  markSideScroll(view);
+  replaceChildren(content, view);
 }

@@ -9,6 +9,7 @@ import { Delegator } from '../platform/events.ts';
 import { isSet } from '../host/launch-state.ts';
 import { afterLast, cellText, isStream, storeVideo, tableRows, toMp4, type RowRecord, type TableRecord } from './table-record.ts';
 import { playCell } from './play-link.ts';
+import { markSideScroll } from './scroll-cue.ts';
 
 /** What the category row shows for rows without a phenomenon (they form a category of their own). */
 export const NO_PHENOMENON = '未注明故障现象';
@@ -84,9 +85,12 @@ export function createTables(table: TableRecord): HTMLTableElement[] {
 
 function detailTables(found: Category[]): HTMLTableElement[] {
   const head = (): HTMLTableSectionElement => el('thead', {}, el('tr', {}, ...DETAIL_HEAD.map((text) => el('th', { text }))));
-  return found.map(({ rows }, index) =>
-    el('table', { class: 'item-table fault-detail hidden', 'data-table-tab': String(index) }, head(), el('tbody', {}, ...rows.map(detailRow))),
-  );
+  return found.map(({ rows }, index) => {
+    // on a narrow screen the four columns scroll sideways, the causes kept in place
+    const table = el('table', { class: 'item-table fault-detail table-scroll hidden', 'data-table-tab': String(index) }, head(), el('tbody', {}, ...rows.map(detailRow)));
+    markSideScroll(table);
+    return table;
+  });
 }
 
 /** Shows the tapped category's detail table and shades its row; everything else is unmarked. */
@@ -94,6 +98,15 @@ function select(row: Element): void {
   for (const other of all('.select-row')) other.classList.toggle('active', other === row);
   const id = row.getAttribute('data-id');
   for (const tab of all('[data-table-tab]')) tab.classList.toggle('hidden', tab.getAttribute('data-table-tab') !== id);
+}
+
+/**
+ * On a narrow screen the causes lie below the list of phenomena, possibly below the fold: they are
+ * brought into view. Side by side they start at the top beside the list, which stays where it is.
+ */
+function bringIntoView(list: Element, causes: Element): void {
+  if (causes.getBoundingClientRect().top < list.getBoundingClientRect().bottom - 1) return;
+  causes.scrollIntoView({ block: 'start', behavior: 'smooth' });
 }
 
 /** Builds the fault table view and puts it into the document box, replacing its content. */
@@ -104,6 +117,7 @@ export function multiTable(doc: OrvaneDoc, table: TableRecord): void {
   new Delegator(left).on('click', '.select-row', (d) => {
     d.preventDefault();
     select(d.target);
+    bringIntoView(left, right);
   });
   replaceChildren(doc.container, left, right);
 }

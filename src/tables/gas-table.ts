@@ -6,6 +6,7 @@
 import { el } from '../platform/dom.ts';
 import { afterLast, cellText, isStream, storeVideo, tableColumns, tableRows, toMp4, type RowRecord, type TableRecord } from './table-record.ts';
 import { playCell } from './play-link.ts';
+import { markSideScroll } from './scroll-cue.ts';
 
 const HEADERS: Readonly<Record<string, string>> = {
   Valve: '阀门名称',
@@ -65,5 +66,7 @@ export function createTableBody(table: TableRecord): HTMLTableSectionElement {
 
 /** The gas table, not yet placed: the caller puts it into the document box. */
 export function renderGasTable(table: TableRecord): HTMLTableElement {
-  return el('table', { class: 'item-table gas-table table-scroll' }, createTableHeader(table), createTableBody(table));
+  const view = el('table', { class: 'item-table gas-table table-scroll' }, createTableHeader(table), createTableBody(table));
+  markSideScroll(view);
+  return view;
 }

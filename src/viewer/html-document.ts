@@ -9,6 +9,8 @@
 import DOMPurify from 'dompurify';
 import { configuredOrigins, settings } from '../host/settings.ts';
 import { log } from '../platform/log.ts';
+import { el } from '../platform/dom.ts';
+import './html-document.css';
 
 let hooked = false;
 /** The origins allowed for the document being sanitised: read from the settings once per document. */
@@ -70,7 +72,11 @@ function installHook(): void {
   });
 }
 
-/** The document's markup as a sanitised fragment, ready to be put into the document box. */
+/**
+ * The document's markup as a sanitised fragment, ready to be put into the document box: held in a
+ * page of class `html-document`, which keeps the text off the screen's edges and the pictures inside
+ * the box. An empty document gives an empty fragment.
+ */
 export function sanitizeDocument(markup: string): DocumentFragment {
   installHook();
   documentOrigins = configuredOrigins();
@@ -78,5 +84,7 @@ export function sanitizeDocument(markup: string): DocumentFragment {
     RETURN_DOM_FRAGMENT: true,
     FORBID_TAGS: ['form', 'iframe', 'object', 'embed', 'base', 'meta', 'link'],
   });
-  return fragment ?? document.createDocumentFragment();
+  const out = document.createDocumentFragment();
+  if (fragment?.hasChildNodes()) out.append(el('div', { class: 'html-document' }, fragment));
+  return out;
 }
