@@ -4,7 +4,9 @@
  * diagram of 2,000 hotspots and 2,000 lines to the first frame after the overlay is in the box,
  * against the least DOM work that makes the same elements, put into the same box and taken to the
  * next frame in the same slowed page. "The next frame" is the second animation frame after the
- * elements are in: the first one's style, layout and paint are then done.
+ * elements are in: the first one's style, layout and paint are then done. A second reference also
+ * fetches and parses the same two service replies and loads the picture before it builds, which
+ * tells our own overhead apart from what any launch of this sheet must wait for.
  * Then one traced run of each, with the time the browser spent in style, layout, paint,
  * compositing and raster summed from the trace's events.
  */
@@ -62,36 +64,71 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** Milliseconds per heading over the renderer's threads; events of one name nested in each other count once. */
+type Span = [number, number];
+
+/** The union of spans, sorted and merged. */
+function merged(spans: Span[]): Span[] {
+  const out: Span[] = [];
+  for (const [a, b] of [...spans].sort((x, y) => x[0] - y[0])) {
+    const last = out[out.length - 1];
+    if (last && a <= last[1]) last[1] = Math.max(last[1], b);
+    else out.push([a, b]);
+  }
+  return out;
+}
+
+const length = (spans: Span[]): number => spans.reduce((sum, [a, b]) => sum + b - a, 0);
+
+/** How much of `spans` (merged) lies inside `within` (merged). */
+function overlap(spans: Span[], within: Span[]): number {
+  let total = 0;
+  for (const [a, b] of spans) for (const [c, d] of within) total += Math.max(0, Math.min(b, d) - Math.max(a, c));
+  return total;
+}
+
+/**
+ * Milliseconds per heading over the renderer's threads: on each thread the union of the heading's
+ * events, so that nested events count once. Style and layout that run inside script (read back by
+ * a script before the frame asked for them) are summed apart as `forced`.
+ */
 function breakdown(events: TraceEvent[]): Map<string, number> {
   const threadName = new Map<string, string>();
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   const rendererPids = new Set<number>();
   for (const [key, name] of threadName) if (name === 'CrRendererMain') rendererPids.add(Number(key.split(':')[0]));
+  /** heading → thread → spans */
+  const spans = new Map<string, Map<string, Span[]>>();
+  const headingOf = new Map<string, string>();
+  for (const [heading, names] of PHASES) for (const name of names) headingOf.set(name, heading);
+  const open = new Map<string, number[]>();
+  for (const e of events) {
+    const heading = headingOf.get(e.name);
+    if (heading === undefined || !rendererPids.has(e.pid)) continue;
+    const thread = `${e.pid}:${e.tid}`;
+    const byThread = spans.get(heading) ?? new Map<string, Span[]>();
+    spans.set(heading, byThread);
+    const list = byThread.get(thread) ?? [];
+    byThread.set(thread, list);
+    const key = `${thread}:${e.name}`;
+    if (e.ph === 'X' && e.dur !== undefined) list.push([e.ts, e.ts + e.dur]);
+    else if (e.ph === 'B') open.set(key, [...(open.get(key) ?? []), e.ts]);
+    else if (e.ph === 'E') {
+      const start = open.get(key)?.pop();
+      if (start !== undefined) list.push([start, e.ts]);
+    }
+  }
   const sums = new Map<string, number>();
-  for (const [heading, names] of PHASES) {
+  let forced = 0;
+  for (const [heading] of PHASES) {
     let total = 0;
-    for (const name of names) {
-      // per thread: complete events, and begin/end pairs; an event inside one of its own name is skipped
-      const perThread = new Map<string, { open: number[]; coveredTo: number }>();
-      for (const e of events) {
-        if (e.name !== name || !rendererPids.has(e.pid)) continue;
-        const key = `${e.pid}:${e.tid}`;
-        const t = perThread.get(key) ?? { open: [], coveredTo: -Infinity };
-        perThread.set(key, t);
-        if (e.ph === 'X' && e.dur !== undefined) {
-          if (e.ts >= t.coveredTo) total += e.dur;
-          else if (e.ts + e.dur > t.coveredTo) total += e.ts + e.dur - t.coveredTo;
-          t.coveredTo = Math.max(t.coveredTo, e.ts + e.dur);
-        } else if (e.ph === 'B') t.open.push(e.ts);
-        else if (e.ph === 'E') {
-          const start = t.open.pop();
-          if (start !== undefined && t.open.length === 0) total += e.ts - start;
-        }
-      }
+    for (const [thread, list] of spans.get(heading) ?? []) {
+      const union = merged(list);
+      total += length(union);
+      if (heading === 'style' || heading === 'layout') forced += overlap(union, merged(spans.get('script')?.get(thread) ?? []));
     }
     sums.set(heading, total / 1000);
   }
+  sums.set('forced', forced / 1000);
   return sums;
 }
 
@@ -124,6 +161,8 @@ interface OurRun {
   /** The drawing itself, inside the picture's load handler. */
   drawn: number;
   hotspots: number;
+  /** The requests of the run: address, start and end, from the launch record on. */
+  requests: [string, number, number][];
 }
 
 /** Ours: the launch record that shows the wiring sheet, to the second animation frame after its overlay is in. */
@@ -150,13 +189,21 @@ function ourRun(page: Page): Promise<OurRun> {
     await new Promise((r) => requestAnimationFrame(r));
     await new Promise((r) => requestAnimationFrame(r));
     const t1 = performance.now();
-    return { total: t1 - t0, fetched: start - t0, drawn: end - start, hotspots: w.doc.container.querySelectorAll('.hotpoint').length };
+    const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((r) => r.startTime >= t0)
+      .map((r): [string, number, number] => [r.name, r.startTime - t0, r.responseEnd - t0]);
+    performance.clearResourceTimings();
+    return { total: t1 - t0, fetched: start - t0, drawn: end - start, hotspots: w.doc.container.querySelectorAll('.hotpoint').length, requests };
   }, { key: DEFAULT_SESSION_KEY, docId: DOC_ID, hots: HOTS });
 }
 
-/** The reference: the same elements created and attributed in one fragment, attached once, to the second animation frame. */
-function referenceRun(page: Page, href: string): Promise<number> {
-  return page.evaluate(async (src) => {
+/**
+ * The reference: the same elements created and attributed in one fragment, attached once, to the
+ * second animation frame. With `records`, the timed part first fetches and parses those two
+ * service replies and loads the picture, as ours does, but without anything else.
+ */
+function referenceRun(page: Page, href: string, records: string[] = []): Promise<{ total: number; built: number }> {
+  return page.evaluate(async ({ src, urls }) => {
     const w = window as unknown as { doc: { cleanContainer(): void; container: Element }; __phone: ElementSpec[][]; gc?: () => void };
     const [lines = [], hots = []] = w.__phone;
     const NS = 'http://www.w3.org/2000/svg';
@@ -171,6 +218,14 @@ function referenceRun(page: Page, href: string): Promise<number> {
     for (let k = 0; k < 2; k++) await new Promise((r) => requestAnimationFrame(r));
     w.gc?.();
     const t0 = performance.now();
+    for (const url of urls) JSON.parse(await (await fetch(url)).text());
+    if (urls.length > 0) {
+      const picture = new Image();
+      await new Promise((r) => {
+        picture.onload = r;
+        picture.src = src;
+      });
+    }
     const frag = document.createDocumentFragment();
     const svg = document.createElementNS(NS, 'svg');
     svg.setAttribute('class', 'diagram-overlay');
@@ -186,10 +241,11 @@ function referenceRun(page: Page, href: string): Promise<number> {
     }
     frag.appendChild(svg);
     box.replaceChildren(frag);
+    const built = performance.now() - t0;
     await new Promise((r) => requestAnimationFrame(r));
     await new Promise((r) => requestAnimationFrame(r));
-    return performance.now() - t0;
-  }, href);
+    return { total: performance.now() - t0, built };
+  }, { src: href, urls: records });
 }
 
 /** Runs the phone case; the stand-in reads its store per request, so the sheet can be added here. */
@@ -228,30 +284,44 @@ export async function benchPhone(browser: Browser, port: number, store: Store): 
     const href = `${origin}/ElecImage/XZ9000/${PICTURE}`;
 
     const ours: OurRun[] = [];
-    const reference: number[] = [];
+    const reference: { total: number; built: number }[] = [];
+    const fetching: number[] = [];
+    let records: string[] = [];
     for (let run = 0; run < RUNS + 2; run++) {
       const a = await ourRun(page);
       if (a.hotspots !== HOTS) throw new Error(`phone: the sheet drew ${a.hotspots} hotspots, not ${HOTS}`);
+      // the document's and the picture record's requests, exactly as ours sent them
+      if (run === 0) records = a.requests.map(([url]) => url).filter((url) => url.includes('/service/rest'));
       const b = await referenceRun(page, href);
+      const c = await referenceRun(page, href, records);
       if (run < 2) continue;
       ours.push(a);
       reference.push(b);
+      fetching.push(c.total);
     }
     const a = median(ours.map((r) => r.total));
-    const b = median(reference);
+    const b = median(reference.map((r) => r.total));
     console.log(
       `phone 360x640 ×2, CPU ÷${THROTTLE}: launch record to the frame after ${HOTS} hotspots + ${LINES} lines: ours ${a.toFixed(0)} ms, ` +
         `reference ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)} (target ≤ 1.2)`,
     );
     const fetched = median(ours.map((r) => r.fetched));
     const drawn = median(ours.map((r) => r.drawn));
+    const built = median(reference.map((r) => r.built));
+    const c = median(fetching);
+    console.log(`  against a reference that also fetches and parses the same ${records.length} replies and loads the picture: ${c.toFixed(0)} ms, ratio ${(a / c).toFixed(2)}`);
     console.log(`  ours: records and picture ${fetched.toFixed(0)} ms, drawing ${drawn.toFixed(0)} ms, to the frame after ${(a - fetched - drawn).toFixed(0)} ms (medians of each)`);
+    console.log(`  reference: building and attaching ${built.toFixed(0)} ms, to the frame after ${(b - built).toFixed(0)} ms`);
+    const last = ours[ours.length - 1];
+    if (last) console.log('  requests of our last run (start–end ms): ' + last.requests.map(([path, from, to]) => `${new URL(path).pathname.split('/').pop() ?? path} ${from.toFixed(0)}–${to.toFixed(0)}`).join(', '));
 
     const ourTrace = breakdown(await traced(cdp, () => ourRun(page)));
     const refTrace = breakdown(await traced(cdp, () => referenceRun(page, href)));
-    console.log('  one traced run, ms:  ' + PHASES.map(([h]) => h).join(' | '));
+    // "forced": the part of style and layout that ran inside script, so also counted under script
+    const headings = [...PHASES.map(([h]) => h), 'forced'];
+    console.log('  one traced run, ms:  ' + headings.join(' | '));
     for (const [name, sums] of [['ours', ourTrace], ['reference', refTrace]] as const) {
-      console.log(`  ${name.padEnd(20)}` + PHASES.map(([h]) => (sums.get(h) ?? 0).toFixed(1)).join(' | '));
+      console.log(`  ${name.padEnd(20)}` + headings.map((h) => (sums.get(h) ?? 0).toFixed(1)).join(' | '));
     }
   } finally {
     await context.close();
