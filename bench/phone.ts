@@ -7,7 +7,7 @@
  * elements are in: the first one's style, layout and paint are then done. A second reference also
  * fetches and parses the same two service replies and loads the picture before it builds, which
  * tells our own overhead apart from what any launch of this sheet must wait for.
- * Then one traced run of each, with the time the browser spent in style, layout, paint,
+ * Then a few traced runs of each, with the time the browser spent in style, layout, paint,
  * compositing and raster summed from the trace's events.
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -19,7 +19,9 @@ import { benchDiagram, type ElementSpec } from './diagram-data.ts';
 
 const HOTS = 2000;
 const LINES = 2000;
-const RUNS = 11;
+const RUNS = 15;
+/** Traced runs of each, for the breakdown's medians. */
+const TRACED = 3;
 const THROTTLE = 4;
 /** The overall wiring sheet's document and picture record, clear of the sample's own numbers. */
 const DOC_ID = 5190;
@@ -315,13 +317,17 @@ export async function benchPhone(browser: Browser, port: number, store: Store): 
     const last = ours[ours.length - 1];
     if (last) console.log('  requests of our last run (start–end ms): ' + last.requests.map(([path, from, to]) => `${new URL(path).pathname.split('/').pop() ?? path} ${from.toFixed(0)}–${to.toFixed(0)}`).join(', '));
 
-    const ourTrace = breakdown(await traced(cdp, () => ourRun(page)));
-    const refTrace = breakdown(await traced(cdp, () => referenceRun(page, href)));
+    const ourTraces: Map<string, number>[] = [];
+    const refTraces: Map<string, number>[] = [];
+    for (let run = 0; run < TRACED; run++) {
+      ourTraces.push(breakdown(await traced(cdp, () => ourRun(page))));
+      refTraces.push(breakdown(await traced(cdp, () => referenceRun(page, href))));
+    }
     // "forced": the part of style and layout that ran inside script, so also counted under script
     const headings = [...PHASES.map(([h]) => h), 'forced'];
-    console.log('  one traced run, ms:  ' + headings.join(' | '));
-    for (const [name, sums] of [['ours', ourTrace], ['reference', refTrace]] as const) {
-      console.log(`  ${name.padEnd(20)}` + headings.map((h) => (sums.get(h) ?? 0).toFixed(1)).join(' | '));
+    console.log(`  browser's work in the renderer, median of ${TRACED} traced runs, ms:  ` + headings.join(' | '));
+    for (const [name, traces] of [['ours', ourTraces], ['reference', refTraces]] as const) {
+      console.log(`  ${name.padEnd(20)}` + headings.map((h) => median(traces.map((t) => t.get(h) ?? 0)).toFixed(1)).join(' | '));
     }
   } finally {
     await context.close();
