@@ -5,6 +5,7 @@
  *            and attributing the same elements in one fragment and attaching it once;
  *   hover:   entering and leaving one hotspot with 2,000 lines against the same with 20 lines.
  * The menu page's list has its own cases (menu-tree.ts): drawing a delivered sub-tree, and a tap.
+ * phone (phone.ts): a launch that shows a 2,000-hotspot diagram on a slowed 360 x 640 page, to its next frame.
  * First comes a table of what each page fetches of script and style before its ready step, gzip
  * compressed as a server would send it; code that only some documents need must stay out of it.
  */
@@ -23,6 +24,7 @@ import { addBenchModel, benchModel3d } from './model3d.ts';
 import { benchMenuTree } from './menu-tree.ts';
 import { benchFind } from './find.ts';
 import { benchFilterTable } from './search.ts';
+import { benchPhone } from './phone.ts';
 
 const HOTS = 5000;
 /** Pages and their targets for the compressed script and style loaded before the ready step. */
@@ -117,6 +119,7 @@ async function main(): Promise<void> {
     if (wants('sizes')) await pageSizes(browser, port);
     if (wants('model3d')) await benchModel3d(browser, port);
     if (wants('menu')) await benchMenuTree(browser, port);
+    if (wants('phone')) await benchPhone(browser, port, store);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     // Given as text: the bundler's helpers for named functions do not exist in the page.
     await page.addInitScript(`
