@@ -220,11 +220,14 @@ async function benchHover(page: Page, big: BenchDiagram, small: BenchDiagram): P
       // the same two lines in either drawing (see benchDiagram)
       const lineCount = document.querySelectorAll(`.docBox g.forhot_${hotId}`).length;
       if (lineCount !== 2) throw new Error(`the hover hotspot has ${lineCount} lines, not 2`);
-      // the lines run in a group drawn above the line layer at the first hover: the style forced is
-      // that of the line and of that group
+      // The lines run in a group drawn above the line layer at the first hover: the style forced is
+      // that group's, whose every change of state a hover makes, and reading it brings each style
+      // change pending in the page up to date. Without such a group (lines that run in place), it is
+      // the line's own.
       shape.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
       shape.dispatchEvent(new MouseEvent('mouseout', { bubbles: true }));
-      const probes = [probeLine, ...Array.from(document.querySelectorAll('.docBox .lines-running'))];
+      const probes = Array.from(document.querySelectorAll('.docBox .lines-running'));
+      if (probes.length === 0) probes.push(probeLine);
       // the drawing just replaced leaves garbage behind: collect it before timing
       (window as unknown as { gc?: () => void }).gc?.();
       const samples: number[] = [];
