@@ -14,11 +14,16 @@ export interface BenchDiagram {
   /** The layer groups' content in drawing order (line layer, hotspot layer). */
   lines: ElementSpec[];
   hots: ElementSpec[];
-  /** A hotspot id that has lines. */
+  /**
+   * The hotspot that the hover case enters: it has two lines in any drawing, the first and the last of
+   * the line layer, so that a larger drawing gives it the same lines, only farther apart.
+   */
   hoverId: string;
 }
 
 const SHAPES = ['rect', 'circle', 'ellipse', 'polygon'] as const;
+/** No line names this hotspot by the rule below (in drawings of up to 2,000 lines), only as the hover hotspot. */
+const HOVER_ID = 'h1';
 
 export function benchDiagram(hotCount: number, lineCount: number): BenchDiagram {
   const hotRecords: Record<string, unknown>[] = [];
@@ -49,7 +54,7 @@ export function benchDiagram(hotCount: number, lineCount: number): BenchDiagram 
   const lineRecords: Record<string, unknown>[] = [];
   const lineSpecs: ElementSpec[] = [];
   for (let i = 0; i < lineCount; i++) {
-    const hots = [`h${(i * 7) % hotCount}`, ...(i % 2 ? [`h${(i * 11 + 1) % hotCount}`] : [])];
+    const hots = [`h${(i * 7) % hotCount}`, ...(i % 2 ? [`h${(i * 11 + 1) % hotCount}`] : []), ...(i === 0 || i === lineCount - 1 ? [HOVER_ID] : [])];
     const pieces = [0, 1, 2].map((k) => {
       const x = (i * 13 + k * 40) % 1500;
       const y = (i * 29 + k * 30) % 900;
@@ -74,6 +79,6 @@ export function benchDiagram(hotCount: number, lineCount: number): BenchDiagram 
     record: { imageName: 'bench', imageLocation: 'bench.png', hotList: [{ imageHot: hotRecords }], lineList: [{ imageLine: lineRecords }] },
     lines: lineSpecs,
     hots: hotSpecs.map((h) => h.spec),
-    hoverId: 'h0',
+    hoverId: HOVER_ID,
   };
 }

@@ -69,13 +69,16 @@ export async function benchFind(page: Page, record: unknown, runs: number): Prom
         if (matches >= 0 && ourCount !== matches) throw new Error(`the queries must match equally often: ${q} finds ${ourCount}, not ${matches}`);
         matches = ourCount;
       }
+      // the current match's mark: one path that every find redraws (looked up once, as the page is large)
+      const mark = document.querySelector('.docBox .find-marks-current');
+      if (!mark) throw new Error('find drew no mark');
       for (let i = 0; i < n + 2; i++) {
         gc?.();
         let t0 = performance.now();
         for (let k = 0; k < repeat; k++) {
           w.findInDocument(queries[k % queries.length] as string);
           // the marks drawn: the page's style and layout brought up to date
-          void document.querySelector('.docBox .find-current')?.getBoundingClientRect();
+          void mark.getBoundingClientRect();
         }
         const a = (performance.now() - t0) / repeat;
         gc?.();

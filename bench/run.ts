@@ -14,12 +14,12 @@ import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { createHandler } from '../demo/app.ts';
 import { DEFAULT_SESSION_KEY } from '../demo/service.ts';
 import { buildSampleMachine } from '../demo/sample/machine.ts';
 import { png } from '../demo/sample/pictures.ts';
-import { benchDiagram, type ElementSpec } from './diagram-data.ts';
+import { benchDiagram, type BenchDiagram, type ElementSpec } from './diagram-data.ts';
 import { addBenchModel, benchModel3d } from './model3d.ts';
 import { benchMenuTree } from './menu-tree.ts';
 import { benchFind } from './find.ts';
@@ -35,6 +35,8 @@ const PAGE_SIZES: readonly { page: string; targetKb?: number; no3d?: true }[] = 
   { page: 'boombk' },
 ];
 const RUNS = 21;
+/** Hover rounds: each draws the big diagram, times it, then the small one. */
+const HOVER_ROUNDS = 6;
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -99,9 +101,163 @@ async function pageSizes(browser: Browser, port: number): Promise<void> {
   }
 }
 
-/** `BENCH_ONLY=find,model3d` runs only the named cases (sizes, model3d, menu, drawing, hover, find, filter). */
+/** The page's own script for the document-page cases: host stubs, and the timing of each picture's load handler. */
+const DOC_PAGE_SCRIPT = `
+  window.__name = (f) => f;
+  window.AndroidBtn = { show: () => undefined };
+  window.__drawMs = [];
+  // Times each picture's load handler: the drawing runs inside it, from the loaded picture on.
+  const add = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (type, fn, opts) {
+    if (type === 'load' && this instanceof HTMLImageElement && typeof fn === 'function') {
+      const timed = function (ev) {
+        const t0 = performance.now();
+        fn.call(this, ev);
+        window.__drawMs.push(performance.now() - t0);
+      };
+      return add.call(this, type, timed, opts);
+    }
+    return add.call(this, type, fn, opts);
+  };
+`;
+
+/**
+ * A document page of its own for one case, launched and empty: a fresh browser context, so that no
+ * case inherits what an earlier one left behind (drawings, bindings, timers, a grown heap, the 3D
+ * view's context), with the garbage of the start collected.
+ */
+async function docPage(browser: Browser, port: number): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  // Given as text: the bundler's helpers for named functions do not exist in the page.
+  await page.addInitScript(DOC_PAGE_SCRIPT);
+  page.on('console', () => undefined);
+  await page.goto(`http://127.0.0.1:${port}/android.html`);
+  await page.waitForFunction(() => (window as unknown as { doc?: unknown }).doc !== undefined);
+  await page.evaluate((key) => {
+    const w = window as unknown as { getAndroidData: (r: unknown) => void };
+    w.getAndroidData({ sessionKey: key, machineName: 'XZ9000', datajson: { menuDataJson: { docId: 0, elementId: 0 } } });
+  }, DEFAULT_SESSION_KEY);
+  await page.evaluate(() => (window as unknown as { gc?: () => void }).gc?.());
+  return { page, close: () => context.close() };
+}
+
+/** `BENCH_ONLY=find,model3d` runs only the named cases (sizes, model3d, menu, phone, drawing, hover, find, filter). */
 const only = (process.env['BENCH_ONLY'] ?? '').split(',').map((n) => n.trim()).filter((n) => n !== '');
 const wants = (name: string): boolean => only.length === 0 || only.includes(name);
+
+/** Drawing a diagram, against the least DOM work that makes the same elements. */
+async function benchDrawing(page: Page, port: number, big: BenchDiagram): Promise<void> {
+  // (1) drawing. The inputs go into the page once, so that no run pays for receiving them.
+  await page.evaluate((data) => {
+    (window as unknown as { __bench: unknown }).__bench = data;
+  }, { record: big.record, lines: big.lines, hots: big.hots, href: `http://127.0.0.1:${port}/ElecImage/XZ9000/bench.png` });
+  const ours: number[] = [];
+  const ref: number[] = [];
+  for (let i = 0; i < RUNS + 2; i++) {
+    const drawn = await page.evaluate(async () => {
+      const w = window as unknown as { doc: { renderImage(r: unknown): void; container: Element }; __drawMs: number[]; __bench: { record: unknown } };
+      (window as unknown as { gc?: () => void }).gc?.();
+      const before = w.__drawMs.length;
+      w.doc.renderImage(w.__bench.record);
+      while (w.__drawMs.length === before) await new Promise((r) => setTimeout(r, 5));
+      return w.__drawMs[w.__drawMs.length - 1] as number;
+    });
+    const reference = await page.evaluate(
+      () => {
+        const { lines, hots, href } = (window as unknown as { __bench: { lines: ElementSpec[]; hots: ElementSpec[]; href: string } }).__bench;
+        const NS = 'http://www.w3.org/2000/svg';
+        const box = (window as unknown as { doc: { container: Element } }).doc.container;
+        const make = (spec: ElementSpec): Element => {
+          const el = document.createElementNS(NS, spec.tag);
+          for (const [k, v] of spec.attrs) el.setAttribute(k, v);
+          if (spec.children) for (const c of spec.children) el.appendChild(make(c));
+          return el;
+        };
+        (window as unknown as { gc?: () => void }).gc?.();
+        const t0 = performance.now();
+        const frag = document.createDocumentFragment();
+        const svg = document.createElementNS(NS, 'svg');
+        svg.setAttribute('class', 'diagram-overlay');
+        svg.setAttribute('viewBox', '0 0 1600 1000');
+        const image = document.createElementNS(NS, 'image');
+        for (const [k, v] of [['href', href], ['x', '0'], ['y', '0'], ['width', '1600'], ['height', '1000']] as const) image.setAttribute(k, v);
+        svg.appendChild(image);
+        for (const [id, list] of [['layer_line', lines], ['layer_hot', hots], ['layer_hotlink', []]] as const) {
+          const g = document.createElementNS(NS, 'g');
+          g.setAttribute('id', id);
+          for (const spec of list) g.appendChild(make(spec));
+          svg.appendChild(g);
+        }
+        frag.appendChild(svg);
+        box.replaceChildren(frag);
+        return performance.now() - t0;
+      },
+    );
+    if (i >= 2) {
+      ours.push(drawn);
+      ref.push(reference);
+    }
+  }
+  report(`drawing ${HOTS} hotspots + 2000 lines`, ours, ref, 'ms', 1.2);
+
+}
+
+/**
+ * Hovering one hotspot with 2,000 lines on the page, against the same with 20. The two drawings take
+ * turns in several short rounds, so that a machine whose load changes weighs on both alike.
+ */
+async function benchHover(page: Page, big: BenchDiagram, small: BenchDiagram): Promise<void> {
+  // (2) hover: enter and leave one hotspot; optionally forcing the style of its lines up to date
+  const hover = async (record: unknown, id: string, withStyle: boolean): Promise<number[]> => {
+    await page.evaluate(async (r) => {
+      const w = window as unknown as { doc: { renderImage(r: unknown): void }; __drawMs: number[] };
+      const before = w.__drawMs.length;
+      w.doc.renderImage(r);
+      while (w.__drawMs.length === before) await new Promise((res) => setTimeout(res, 5));
+    }, record);
+    return page.evaluate(({ hotId, withStyle: style }) => {
+      const shape = document.querySelector(`.docBox [data-hotid="${hotId}"]`) as Element;
+      const probeLine = document.querySelector(`.docBox g.forhot_${hotId} polyline`) as Element;
+      // the same two lines in either drawing (see benchDiagram)
+      const lineCount = document.querySelectorAll(`.docBox g.forhot_${hotId}`).length;
+      if (lineCount !== 2) throw new Error(`the hover hotspot has ${lineCount} lines, not 2`);
+      // The lines run in a group drawn above the line layer at the first hover: the style forced is
+      // that group's, whose every change of state a hover makes, and reading it brings each style
+      // change pending in the page up to date. Without such a group (lines that run in place), it is
+      // the line's own.
+      shape.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+      shape.dispatchEvent(new MouseEvent('mouseout', { bubbles: true }));
+      const probes = Array.from(document.querySelectorAll('.docBox .lines-running'));
+      if (probes.length === 0) probes.push(probeLine);
+      // the drawing just replaced leaves garbage behind: collect it before timing
+      (window as unknown as { gc?: () => void }).gc?.();
+      const samples: number[] = [];
+      const perSample = style ? 50 : 500;
+      for (let s = 0; s < 14; s++) {
+        const t0 = performance.now();
+        for (let k = 0; k < perSample; k++) {
+          shape.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+          if (style) for (const p of probes) void getComputedStyle(p).animationPlayState;
+          shape.dispatchEvent(new MouseEvent('mouseout', { bubbles: true }));
+          if (style) for (const p of probes) void getComputedStyle(p).animationPlayState;
+        }
+        samples.push((performance.now() - t0) / perSample);
+      }
+      return samples.slice(4);
+    }, { hotId: id, withStyle });
+  };
+  for (const withStyle of [false, true]) {
+    const hoverBig: number[] = [];
+    const hoverSmall: number[] = [];
+    for (let round = 0; round < HOVER_ROUNDS; round++) {
+      hoverBig.push(...(await hover(big.record, big.hoverId, withStyle)));
+      hoverSmall.push(...(await hover(small.record, small.hoverId, withStyle)));
+    }
+    const what = withStyle ? 'handlers + forced style recalculation' : 'handlers';
+    report(`hover one hotspot (${what}), 2000 lines vs 20 lines`, hoverBig.map((t) => t * 1000), hoverSmall.map((t) => t * 1000), 'µs', 1.5);
+  }
+}
 
 async function main(): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
@@ -120,137 +276,31 @@ async function main(): Promise<void> {
     if (wants('model3d')) await benchModel3d(browser, port);
     if (wants('menu')) await benchMenuTree(browser, port);
     if (wants('phone')) await benchPhone(browser, port, store);
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    // Given as text: the bundler's helpers for named functions do not exist in the page.
-    await page.addInitScript(`
-      window.__name = (f) => f;
-      window.AndroidBtn = { show: () => undefined };
-      window.__drawMs = [];
-      // Times each picture's load handler: the drawing runs inside it, from the loaded picture on.
-      const add = EventTarget.prototype.addEventListener;
-      EventTarget.prototype.addEventListener = function (type, fn, opts) {
-        if (type === 'load' && this instanceof HTMLImageElement && typeof fn === 'function') {
-          const timed = function (ev) {
-            const t0 = performance.now();
-            fn.call(this, ev);
-            window.__drawMs.push(performance.now() - t0);
-          };
-          return add.call(this, type, timed, opts);
-        }
-        return add.call(this, type, fn, opts);
-      };
-    `);
-    page.on('console', () => undefined);
-    await page.goto(`http://127.0.0.1:${port}/android.html`);
-    await page.waitForFunction(() => (window as unknown as { doc?: unknown }).doc !== undefined);
-    await page.evaluate((key) => {
-      const w = window as unknown as { getAndroidData: (r: unknown) => void };
-      w.getAndroidData({ sessionKey: key, machineName: 'XZ9000', datajson: { menuDataJson: { docId: 0, elementId: 0 } } });
-    }, DEFAULT_SESSION_KEY);
-
     const big = benchDiagram(HOTS, 2000);
     const small = benchDiagram(HOTS, 20);
-
-    // (1) drawing. The inputs go into the page once, so that no run pays for receiving them.
-    await page.evaluate((data) => {
-      (window as unknown as { __bench: unknown }).__bench = data;
-    }, { record: big.record, lines: big.lines, hots: big.hots, href: `http://127.0.0.1:${port}/ElecImage/XZ9000/bench.png` });
-    const ours: number[] = [];
-    const ref: number[] = [];
-    for (let i = 0; wants('drawing') && i < RUNS + 2; i++) {
-      const drawn = await page.evaluate(async () => {
-        const w = window as unknown as { doc: { renderImage(r: unknown): void; container: Element }; __drawMs: number[]; __bench: { record: unknown } };
-        (window as unknown as { gc?: () => void }).gc?.();
-        const before = w.__drawMs.length;
-        w.doc.renderImage(w.__bench.record);
-        while (w.__drawMs.length === before) await new Promise((r) => setTimeout(r, 5));
-        return w.__drawMs[w.__drawMs.length - 1] as number;
-      });
-      const reference = await page.evaluate(
-        () => {
-          const { lines, hots, href } = (window as unknown as { __bench: { lines: ElementSpec[]; hots: ElementSpec[]; href: string } }).__bench;
-          const NS = 'http://www.w3.org/2000/svg';
-          const box = (window as unknown as { doc: { container: Element } }).doc.container;
-          const make = (spec: ElementSpec): Element => {
-            const el = document.createElementNS(NS, spec.tag);
-            for (const [k, v] of spec.attrs) el.setAttribute(k, v);
-            if (spec.children) for (const c of spec.children) el.appendChild(make(c));
-            return el;
-          };
-          (window as unknown as { gc?: () => void }).gc?.();
-          const t0 = performance.now();
-          const frag = document.createDocumentFragment();
-          const svg = document.createElementNS(NS, 'svg');
-          svg.setAttribute('class', 'diagram-overlay');
-          svg.setAttribute('viewBox', '0 0 1600 1000');
-          const image = document.createElementNS(NS, 'image');
-          for (const [k, v] of [['href', href], ['x', '0'], ['y', '0'], ['width', '1600'], ['height', '1000']] as const) image.setAttribute(k, v);
-          svg.appendChild(image);
-          for (const [id, list] of [['layer_line', lines], ['layer_hot', hots], ['layer_hotlink', []]] as const) {
-            const g = document.createElementNS(NS, 'g');
-            g.setAttribute('id', id);
-            for (const spec of list) g.appendChild(make(spec));
-            svg.appendChild(g);
-          }
-          frag.appendChild(svg);
-          box.replaceChildren(frag);
-          return performance.now() - t0;
+    // Each case in a document page of its own (see docPage).
+    const cases: [string, (page: Page) => Promise<void>][] = [
+      ['drawing', (page) => benchDrawing(page, port, big)],
+      ['hover', (page) => benchHover(page, big, small)],
+      [
+        'find',
+        async (page) => {
+          const found = await benchFind(page, big.record, RUNS);
+          report(`find over ${HOTS} hotspots (${found.matches} matches), against a plain loop comparing texts`, found.ours, found.reference, 'ms', 1.5);
+          console.log(`  first find of a drawing, reading its hotspots' texts once: ${found.first.toFixed(3)} ms`);
         },
-      );
-      if (i >= 2) {
-        ours.push(drawn);
-        ref.push(reference);
+      ],
+      ['filter', (page) => benchFilterTable(page, report)],
+    ];
+    for (const [name, run] of cases) {
+      if (!wants(name)) continue;
+      const { page, close } = await docPage(browser, port);
+      try {
+        await run(page);
+      } finally {
+        await close();
       }
     }
-    if (wants('drawing')) report(`drawing ${HOTS} hotspots + 2000 lines`, ours, ref, 'ms', 1.2);
-
-    // (2) hover: enter and leave one hotspot; optionally forcing the style of its lines up to date
-    const hover = async (record: unknown, id: string, withStyle: boolean): Promise<number[]> => {
-      await page.evaluate(async (r) => {
-        const w = window as unknown as { doc: { renderImage(r: unknown): void }; __drawMs: number[] };
-        const before = w.__drawMs.length;
-        w.doc.renderImage(r);
-        while (w.__drawMs.length === before) await new Promise((res) => setTimeout(res, 5));
-      }, record);
-      return page.evaluate(({ hotId, withStyle: style }) => {
-        const shape = document.querySelector(`.docBox [data-hotid="${hotId}"]`) as Element;
-        const probeLine = document.querySelector(`.docBox g.forhot_${hotId} polyline`) as Element;
-        // the drawing just replaced leaves garbage behind: collect it before timing
-        (window as unknown as { gc?: () => void }).gc?.();
-        const samples: number[] = [];
-        const perSample = style ? 50 : 500;
-        for (let s = 0; s < 25; s++) {
-          const t0 = performance.now();
-          for (let k = 0; k < perSample; k++) {
-            shape.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
-            if (style) void getComputedStyle(probeLine).animationName;
-            shape.dispatchEvent(new MouseEvent('mouseout', { bubbles: true }));
-            if (style) void getComputedStyle(probeLine).animationName;
-          }
-          samples.push((performance.now() - t0) / perSample);
-        }
-        return samples.slice(5);
-      }, { hotId: id, withStyle });
-    };
-    for (const withStyle of wants('hover') ? [false, true] : []) {
-      const hoverBig: number[] = [];
-      const hoverSmall: number[] = [];
-      for (let round = 0; round < 3; round++) {
-        hoverBig.push(...(await hover(big.record, big.hoverId, withStyle)));
-        hoverSmall.push(...(await hover(small.record, small.hoverId, withStyle)));
-      }
-      const what = withStyle ? 'handlers + forced style recalculation' : 'handlers';
-      report(`hover one hotspot (${what}), 2000 lines vs 20 lines`, hoverBig.map((t) => t * 1000), hoverSmall.map((t) => t * 1000), 'µs', 1.5);
-    }
-
-    // (3) find in the document shown, over the big diagram
-    if (wants('find')) {
-      const found = await benchFind(page, big.record, RUNS);
-      report(`find over ${HOTS} hotspots (${found.matches} matches), against a plain loop comparing texts`, found.ours, found.reference, 'ms', 1.5);
-      console.log(`  first find of a drawing, reading its hotspots' texts once: ${found.first.toFixed(3)} ms`);
-    }
-    // (4) the table filter
-    if (wants('filter')) await benchFilterTable(page, report);
   } finally {
     await browser.close();
     server.close();

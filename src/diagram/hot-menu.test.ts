@@ -151,6 +151,25 @@ describe('hotspots of a drawn diagram', () => {
     expect(running(doc)).toEqual([]);
   });
 
+  it('draws the running lines as a copy above the line layer, emptied when the pointer leaves', () => {
+    const { doc, hot } = drawn();
+    const copy = () => Array.from(doc.container.querySelectorAll('.lines-running.on path'), (p) => [p.getAttribute('d'), p.getAttribute('stroke')]);
+    hot('B').dispatchEvent(new Event('mouseover', { bubbles: true }));
+    // one path per piece of lines 2 and 3, between the lines and the hotspots
+    expect(copy()).toEqual([['M0,0 1,1', 'red'], ['M0,0 1,1', 'red']]);
+    const group = doc.container.querySelector('.lines-running') as Element;
+    expect([group.previousElementSibling?.id, group.nextElementSibling?.id]).toEqual(['layer_line', 'layer_hot']);
+    expect(running(doc)).toEqual(['line_2', 'line_3']);
+    hot('B').dispatchEvent(new Event('mouseout', { bubbles: true }));
+    hot('A').dispatchEvent(new Event('mouseover', { bubbles: true }));
+    expect(copy()).toHaveLength(3);
+    hot('A').dispatchEvent(new Event('mouseout', { bubbles: true }));
+    expect(copy()).toEqual([]);
+    expect(group.children).toHaveLength(0);
+    // the drawing's own lines are the only polylines and line groups
+    expect(doc.container.querySelectorAll('polyline, g.polyline')).toHaveLength(8);
+  });
+
   it('a click marks the hotspot, opens the menu with its entries and does not reach the page handler', () => {
     const { doc, hot } = drawn();
     const pageClicks = vi.fn();
