@@ -43,6 +43,10 @@ test.describe('circuit diagrams', () => {
       );
     await hot(page, IDS.power, 'K1').hover();
     await expect.poll(running).toEqual(['line_5101-W3', 'line_5101-W5']);
+    // the running lines keep their place in the page (their copy above the line layer is what shows)
+    const laidOut = await page.locator('.docBox g.polyline_active polyline').evaluateAll((ps) => ps.map((p) => p.getClientRects().length > 0));
+    expect(laidOut.length).toBeGreaterThan(0);
+    expect(laidOut.every(Boolean)).toBe(true);
     await hot(page, IDS.power, 'H2').hover();
     await expect.poll(running).toEqual(['line_5101-W6', 'line_5101-W7']);
     await page.mouse.move(5, 5);

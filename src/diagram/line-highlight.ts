@@ -4,10 +4,11 @@
  * delegated handlers, so a hover costs the same however many lines the diagram has.
  *
  * The hotspot's line groups gain the class `polyline_active`, and with it the running style, but they
- * leave the picture meanwhile: the running lines are drawn over the drawing, by a copy of their pieces
- * in a small group of its own right above the line layer, animated there. Each dash animation started
- * among thousands of line groups costs the browser work that grows with the layer (the more so the
- * farther apart the lines are); the group above keeps one animation, paused while it is empty.
+ * are not painted meanwhile (opacity 0, in place): the running lines are drawn over the drawing, by a
+ * copy of their pieces in a small group of its own right above the line layer, animated there.
+ * Repainting running lines among thousands of line groups costs the browser work that grows with the
+ * layer (the more so the farther apart the lines are); the group above is small, and keeps one
+ * animation, paused while it is empty.
  */
 import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import { svgNode } from '../platform/dom.ts';
