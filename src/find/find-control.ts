@@ -33,11 +33,11 @@ function showsDocument(box: Element): boolean {
 
 /**
  * Shows the control only where it can be used: with a document in the box (before the first one
- * there is nothing to find) and while the find bar, which takes its place, is closed.
+ * there is nothing to find) and while the find bar, which takes its place, is closed. The bar's
+ * owner says whether it is open: looking for it would walk every node of a large drawing.
  */
-export function updateFindControl(control: Element): void {
+export function updateFindControl(control: Element, barOpen = document.querySelector('.find-bar:not(.hidden)') !== null): void {
   const box = boxes.get(control);
-  const barOpen = document.querySelector('.find-bar:not(.hidden)') !== null;
   control.classList.toggle('hidden', barOpen || !box || !showsDocument(box));
 }
 

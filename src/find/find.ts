@@ -219,7 +219,7 @@ function stateOf(doc: OrvaneDoc): FindState {
 function openBar(state: FindState, open: boolean): void {
   state.bar.bar.classList.toggle('hidden', !open);
   state.control ??= document.querySelector('.find-control');
-  if (state.control) updateFindControl(state.control);
+  if (state.control) updateFindControl(state.control, open);
 }
 
 /** Runs a find for `text` in the document shown; the first match in reading order becomes current. */
