@@ -128,7 +128,10 @@ function tapCost(page: Page, groups: number, perGroup: number): Promise<number[]
       links.push(document.getElementById(`bom_${10000 + g + i * per + 3}`) as Element);
     }
     const samples: number[] = [];
+    const gc = (window as unknown as { gc?: () => void }).gc;
     for (let s = 0; s < 25; s++) {
+      // the garbage of the tree drawn before (10,000 nodes, or 100) is collected outside the timing
+      gc?.();
       const t0 = performance.now();
       for (let k = 0; k < taps; k++) links[k % links.length]?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
       samples.push(((performance.now() - t0) / taps) * 1000);
