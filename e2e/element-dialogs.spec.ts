@@ -138,10 +138,12 @@ test.describe('element and part-information dialogs', () => {
   });
 
   test('a slow first dialog overtaken by a second leaves the second one\'s content', async ({ page }) => {
-    await scopeFaults(page, [{ match: { api: 'api.device.element.get' }, after: component('8201') }]);
+    const scope = await scopeFaults(page, [{ match: { api: 'api.device.element.get' }, after: component('8201') }]);
     const log = await openDocPage(page);
     await launchElement(page, 7001);
     await callPage(page, 'btndetails');
+    // the element request is under way (its code may still have been loading) before the second dialog opens
+    await expect.poll(async () => (await scope.requests()).some((r) => r.params['api'] === 'api.device.element.get')).toBe(true);
     await page.evaluate(() => (window as unknown as { doc: { showTable(i: unknown): void } }).doc.showTable({ module: 'table', componentid: '8201' }));
     await expect(tabs(page)).toHaveText(['保险丝 F1 10A']);
     await expect.poll(() => log).toContain('Late reply not shown: Element information');
