@@ -17,7 +17,7 @@ import { children, menuList, menuSelector, readMenuListResponse, readMenuRespons
 import { failureMessage, member } from './service/rest.ts';
 import { cellText, tableColumns, tableRows } from './tables/table-record.ts';
 import { modifyFields, standardText } from './tables/element-fields.ts';
-import { parseComponentType } from './element/components.ts';
+import { parseComponentType } from './element/component-type.ts';
 import { MAX_PART_FILES, modelDirectory, readManifest } from './model3d/manifest.ts';
 import { isFormat3, readFormat3, readFormat3Lists, readMaterial } from './model3d/format3.ts';
 import { inertObjectFile, parsePartFile } from './model3d/part-file.ts';

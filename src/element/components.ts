@@ -13,8 +13,6 @@ import { member, serviceRequest } from '../service/rest.ts';
 import { dialogNotice, openInfoDialog } from './info-dialog.ts';
 import { parseComponentType } from './component-type.ts';
 
-export { parseComponentType };
-
 /** A component as the content service describes it (`component` of `getComponentResponse`). */
 export interface ComponentRecord {
   componentId?: unknown;

@@ -3,7 +3,8 @@ import { prefetchFollowUps, type OrvaneDoc } from '../viewer/orvane-doc.ts';
 import { bindPage } from '../viewer/bindings.ts';
 import { captureLog, fakeFetch, freshDoc, type Sent } from '../viewer/test-page.ts';
 import { docConfig, launch } from '../host/launch-state.ts';
-import { createComponentsTable, MISSING_COMPONENTS, parseComponentType } from './components.ts';
+import { createComponentsTable, MISSING_COMPONENTS } from './components.ts';
+import { parseComponentType } from './component-type.ts';
 import { NO_ELEMENT } from './element-dialog.ts';
 
 let sent: Sent[];
