@@ -53,6 +53,9 @@ interface Waiter {
 }
 
 const HOLD_LIMIT_MS = 10_000;
+/** A reply written is not yet a reply the page has read: the two travel on different connections. A held
+ * reply goes out this long after the one it waits for, so the page takes them in the order the rule asks. */
+const ORDER_SETTLE_MS = 200;
 const LOG_LIMIT = 1000;
 
 export function matches(match: FaultMatch | undefined, info: RequestInfo): boolean {
@@ -130,7 +133,7 @@ export class FaultBook {
   waitFor(scope: string, match: FaultMatch): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => release(), HOLD_LIMIT_MS);
-      const waiter: Waiter = { match, release: () => release() };
+      const waiter: Waiter = { match, release: () => setTimeout(release, ORDER_SETTLE_MS) };
       const release = (): void => {
         clearTimeout(timer);
         const list = this.waiters.get(scope) ?? [];
