@@ -270,12 +270,21 @@ async function main(): Promise<void> {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run', '--js-flags=--expose-gc', '--enable-unsafe-swiftshader'] });
+  // Each case in a browser of its own: a case that drew into WebGL or raster-heavy pages must not leave
+  // the browser's GPU process busy, or its caches grown, for the case after it.
+  const withBrowser = async (run: (browser: Browser) => Promise<void>): Promise<void> => {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run', '--js-flags=--expose-gc', '--enable-unsafe-swiftshader'] });
+    try {
+      await run(browser);
+    } finally {
+      await browser.close();
+    }
+  };
   try {
-    if (wants('sizes')) await pageSizes(browser, port);
-    if (wants('model3d')) await benchModel3d(browser, port);
-    if (wants('menu')) await benchMenuTree(browser, port);
-    if (wants('phone')) await benchPhone(browser, port, store);
+    if (wants('sizes')) await withBrowser((browser) => pageSizes(browser, port));
+    if (wants('model3d')) await withBrowser((browser) => benchModel3d(browser, port));
+    if (wants('menu')) await withBrowser((browser) => benchMenuTree(browser, port));
+    if (wants('phone')) await withBrowser((browser) => benchPhone(browser, port, store));
     const big = benchDiagram(HOTS, 2000);
     const small = benchDiagram(HOTS, 20);
     // Each case in a document page of its own (see docPage).
@@ -294,15 +303,16 @@ async function main(): Promise<void> {
     ];
     for (const [name, run] of cases) {
       if (!wants(name)) continue;
-      const { page, close } = await docPage(browser, port);
-      try {
-        await run(page);
-      } finally {
-        await close();
-      }
+      await withBrowser(async (browser) => {
+        const { page, close } = await docPage(browser, port);
+        try {
+          await run(page);
+        } finally {
+          await close();
+        }
+      });
     }
   } finally {
-    await browser.close();
     server.close();
   }
 }
