@@ -101,6 +101,7 @@ export function textMatches(text: string, needle: string): Array<[number, number
 const SKIPPED = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE']);
 
 function shown(element: Element): boolean {
+  // eslint-disable-next-line no-restricted-properties -- checked on the next line (web view 105 and later)
   const check = (element as Element & { checkVisibility?: (o?: object) => boolean }).checkVisibility;
   return typeof check === 'function' ? check.call(element, { visibilityProperty: true }) : !element.closest('.hidden');
 }
