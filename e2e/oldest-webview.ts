@@ -20,7 +20,7 @@ function removeNewerFeatures(): void {
     for (const name of names) {
       if (!(name in owner)) continue;
       // an own property of a prototype or a namespace; all of these are configurable
-      delete (owner as Record<string, unknown>)[name];
+      Reflect.deleteProperty(owner, name);
       if (name in owner) throw new Error(`oldest web view: ${label}.${name} could not be removed`);
       removed.push(`${label}.${name}`);
     }
@@ -43,8 +43,8 @@ function removeNewerFeatures(): void {
 }
 
 /** Makes every page of the context an oldest web view. */
-export function asOldestWebView(context: BrowserContext): Promise<void> {
-  return context.addInitScript(removeNewerFeatures);
+export async function asOldestWebView(context: BrowserContext): Promise<void> {
+  await context.addInitScript(removeNewerFeatures);
 }
 
 /** What each page of the project must lack: the features the promise names. */
