@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
+import { NEWER_THAN_WEBVIEW } from './build/webview-features.js';
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-*/', 'node_modules/', 'demo/content/', 'test-results/', 'playwright-report/', 'src/static/'] },
@@ -26,6 +28,16 @@ export default tseslint.config(
       ],
     },
     settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.js'] } } },
+  },
+  {
+    // What the pages run must exist in the oldest web view they promise (package.json's browserslist):
+    // a newer browser feature is used only behind a check for it. The plugin accepts a use inside an
+    // `if`; a guarded use of a listed feature says so in a disable comment.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/viewer/test-page.ts'],
+    plugins: { compat },
+    rules: { 'compat/compat': 'error', 'no-restricted-properties': ['error', ...NEWER_THAN_WEBVIEW] },
+    settings: { lintAllEsApis: true },
   },
   {
     // Subsystems reach the pages only through the viewer; they never import page code.

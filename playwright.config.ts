@@ -19,6 +19,8 @@ const port = Number(process.env['E2E_PORT'] ?? 8731);
 /** The stand-in serving the hostile content pack runs beside the sample's (E2E_HOSTILE_PORT, or the next port). */
 const hostilePort = Number(process.env['E2E_HOSTILE_PORT'] ?? port + 1);
 const hostile = /hostile\.spec\.ts$/;
+/** Runs in the project that plays the oldest web view the pages promise, and there alone. */
+const oldest = /oldest-webview\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,7 +43,9 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'sample', testIgnore: hostile },
+    { name: 'sample', testIgnore: [hostile, oldest] },
+    // the sample in Chrome 93's place: the features that came later are removed before the pages' scripts
+    { name: 'oldest web view', testMatch: oldest },
     // the hostile pack twice: under the pages' own Content-Security-Policy, and with it bypassed, so that
     // the policy cannot hide a fault in the pages' own handling of what they receive
     { name: 'hostile', testMatch: hostile, use: { baseURL: `http://127.0.0.1:${hostilePort}` } },

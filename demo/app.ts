@@ -11,6 +11,7 @@ import { nodeDocId } from './menus.ts';
 import { answer, requestApi, type Envelope } from './service.ts';
 import { FaultBook, readRules, type FaultRule, type RequestInfo } from './faults.ts';
 import { BRIDGE_PATH, BRIDGE_SCRIPT, withBridge } from './bridge.ts';
+import { OLDEST_WEBVIEW_PATH, OLDEST_WEBVIEW_SCRIPT } from './oldest-webview.ts';
 import { CATEGORIES } from './sample/machine.ts';
 import { MODEL_PAGE } from './sample/model-page.ts';
 import { classify, type TypeName } from '../src/viewer/selector.ts';
@@ -230,6 +231,7 @@ export function createHandler(options: DemoOptions): (req: IncomingMessage, res:
     }
     if (await control(req, res, url, faults)) return;
     if (url.pathname === BRIDGE_PATH) return send(res, 200, TYPES['.js'] as string, BRIDGE_SCRIPT, head);
+    if (url.pathname === OLDEST_WEBVIEW_PATH) return send(res, 200, TYPES['.js'] as string, OLDEST_WEBVIEW_SCRIPT, head);
     if (url.pathname === '/__demo/sample.json') return sendJson(res, sampleInfo(options));
 
     const rest = REST.exec(url.pathname);
@@ -304,7 +306,9 @@ export function createHandler(options: DemoOptions): (req: IncomingMessage, res:
     if (file) {
       const type = typeOf(file);
       if (extname(file) === '.html' && url.searchParams.get('host') === 'sim') {
-        return send(res, 200, type, withBridge(readFileSync(file, 'utf8')), head);
+        // the simulator's "oldest web view": the later features are gone before the page's scripts run
+        const first = url.searchParams.get('webview') === '93' ? [OLDEST_WEBVIEW_PATH] : [];
+        return send(res, 200, type, withBridge(readFileSync(file, 'utf8'), first), head);
       }
       return send(res, 200, type, readFileSync(file), head);
     }

@@ -21,9 +21,9 @@ export const BRIDGE_SCRIPT = `(function () {
 })();
 `;
 
-/** The page's markup with the bridge script as the first element of its head. */
-export function withBridge(html: string): string {
-  const tag = `<script src="${BRIDGE_PATH}"></script>`;
+/** The page's markup with the bridge script (after the scripts of `first`) as the first elements of its head. */
+export function withBridge(html: string, first: string[] = []): string {
+  const tag = [...first, BRIDGE_PATH].map((path) => `<script src="${path}"></script>`).join('\n    ');
   const head = /<head[^>]*>/i.exec(html);
   if (!head) return tag + html;
   const at = head.index + head[0].length;

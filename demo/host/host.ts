@@ -52,11 +52,14 @@ function log(kind: 'to-page' | 'to-host' | 'note', text: string): void {
   list.scrollTop = list.scrollHeight;
 }
 
+/** The simulator opened with `?webview=93` plays the oldest web view the pages promise in every frame. */
+const oldestWebView = new URLSearchParams(location.search).get('webview') === '93';
+
 /** Loads a page into its frame; resolves when it has loaded (its ready step has run by then). */
 function load(role: Role, query = ''): Promise<void> {
   const frame = frames[role];
   const done = new Promise<void>((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
-  frame.src = `${PAGES[role]}?host=sim${query}`;
+  frame.src = `${PAGES[role]}?host=sim${oldestWebView ? '&webview=93' : ''}${query}`;
   ready[role] = done;
   log('note', `load ${role} page ${PAGES[role]}`);
   return done;
@@ -262,6 +265,14 @@ function wire(): void {
   });
   byId('open-model').addEventListener('click', () => void openModel(byId<HTMLInputElement>('link-id').value));
   byId('close-model').addEventListener('click', () => showModel(false));
+  const oldest = byId<HTMLInputElement>('oldest-webview');
+  oldest.checked = oldestWebView;
+  oldest.addEventListener('change', () => {
+    const address = new URL(location.href);
+    if (oldest.checked) address.searchParams.set('webview', '93');
+    else address.searchParams.delete('webview');
+    location.assign(address.href);
+  });
   byId('clear-log').addEventListener('click', (e) => {
     e.preventDefault();
     byId('log').replaceChildren();

@@ -60,6 +60,7 @@ const states = new WeakMap<OrvaneDoc, FindState>();
 const indexes = new WeakMap<Element, HotspotIndex>();
 
 function highlights(): HighlightRegistry | undefined {
+  // eslint-disable-next-line no-restricted-properties -- behind the check for it
   return typeof CSS !== 'undefined' && 'highlights' in CSS ? CSS.highlights : undefined;
 }
 

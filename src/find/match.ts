@@ -100,9 +100,16 @@ export function textMatches(text: string, needle: string): Array<[number, number
 
 const SKIPPED = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE']);
 
+/**
+ * Whether the text of an element is shown: not below a `display: none` (a hidden tab, a filtered row)
+ * and not `visibility: hidden`. Web views before 105 have no `checkVisibility`, and before 121 it
+ * knows the older name of its option; there the element's boxes and computed style tell the same.
+ */
 function shown(element: Element): boolean {
+  // eslint-disable-next-line no-restricted-properties -- checked on the next line
   const check = (element as Element & { checkVisibility?: (o?: object) => boolean }).checkVisibility;
-  return typeof check === 'function' ? check.call(element, { visibilityProperty: true }) : !element.closest('.hidden');
+  if (typeof check === 'function') return check.call(element, { visibilityProperty: true, checkVisibilityCSS: true });
+  return element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
 }
 
 /** Ranges over the visible text below `root` where the folded find text stands, in document order. */
