@@ -31,6 +31,7 @@ import { bomConfig } from '../menu/bom-config.ts';
 import { bindLongPress } from '../wire/long-press.ts';
 import { installSearch } from '../search/kivo-search.ts';
 import { whenFirstShown, whenIdle } from '../platform/idle.ts';
+import { getViewState, restoreViewState } from '../viewer/view-state.ts';
 
 /** Find entry functions answer with a number; a call before the ready step finds nothing. */
 function counted(fn: (d: OrvaneDoc) => number): () => number {
@@ -42,6 +43,19 @@ function counted(fn: (d: OrvaneDoc) => number): () => number {
     return n;
   };
 }
+
+/** An entry function's answer, or `fallback` when it fails (the fault goes to the log, the page keeps working). */
+function answered<R>(fn: () => R, fallback: R | (() => R)): R {
+  let value: R | undefined;
+  let done = false;
+  runGuarded(() => {
+    value = fn();
+    done = true;
+  });
+  return done ? (value as R) : typeof fallback === 'function' ? (fallback as () => R)() : fallback;
+}
+
+const emptyViewState = (): string => getViewState(undefined);
 
 /** How long after its load event the page leaves the app to launch a document before it takes up later code anyway. */
 const LAUNCH_WAIT_MS = 1500;
@@ -94,6 +108,8 @@ const hostEntries = {
   findInDocument: (text?: unknown) => counted((d) => d.findInDocument(text))(),
   findNext: counted((d) => d.findNext()),
   findPrevious: counted((d) => d.findPrevious()),
+  getViewState: () => answered(() => getViewState(doc), emptyViewState),
+  restoreViewState: (text: string) => answered(() => restoreViewState(doc, text), false),
 } satisfies EntryInstaller<'android'>;
 
 const pageGlobals = {
