@@ -81,7 +81,6 @@ function restoreBox(doc: OrvaneDoc, saved: SavedBox): void {
   if (zoom && gestures?.kind !== 'model3d') {
     zoom.zoom(saved.scale, { animate: false, force: true });
     zoom.pan(saved.x, saved.y, { animate: false, force: true });
-    gestures?.keepCovering();
     gestures?.followScale();
   }
   box.scrollTop = saved.scrollTop;
