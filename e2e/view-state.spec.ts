@@ -218,3 +218,36 @@ test.describe('the view survives the app being put away', () => {
     expect(dialogs).toEqual([]);
   });
 });
+
+test.describe('host simulator: put the app away, and bookmarks', () => {
+  test('"Put the app away" brings back the linked diagram with the return button; a bookmark opens it again later', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    const doc = page.frameLocator('#frame-doc');
+    await page.getByRole('button', { name: /主控制器电源电路/ }).click();
+    await doc.locator('.docBox [data-hotid="5101-K1"]').click({ force: true });
+    await doc.locator('.elecimagehotmenu > li').nth(3).click();
+    await expect(doc.locator('.docBox [data-hotid="5102-E1"]')).toBeVisible();
+    await expect(page.locator('#btn-return')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Put the app away' }).click();
+    await expect(page.locator('#log')).toContainText('restoreViewState answered true');
+    await expect(doc.locator('.docBox [data-hotid="5102-E1"]')).toBeVisible();
+    await expect(page.locator('#btn-return')).toBeVisible();
+    expect(await page.locator('#log').textContent()).not.toContain('demo-session-key');
+
+    await page.locator('#bookmark-name').fill('驾驶室照明 Cab lights');
+    await page.getByRole('button', { name: 'Save view' }).click();
+    await expect(page.locator('#bookmarks .bookmark-open')).toHaveText(['驾驶室照明 Cab lights']);
+    await page.getByRole('button', { name: /主泵拆装说明/ }).click();
+    await expect(doc.locator('.docBox h1')).toHaveText('主泵拆装说明');
+
+    // the simulator opened again: the bookmark is still there
+    await page.reload();
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await page.locator('#bookmarks .bookmark-open', { hasText: '驾驶室照明' }).click();
+    await expect(doc.locator('.docBox [data-hotid="5102-E1"]')).toBeVisible();
+    await page.locator('#btn-return').click();
+    await expect(doc.locator('.docBox [data-hotid="5101-K1"]')).toBeVisible();
+  });
+});
