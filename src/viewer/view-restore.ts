@@ -106,7 +106,7 @@ function afterPictures(box: HTMLElement, fn: () => void): void {
 }
 
 /** Opens or closes the structure panel, and marks the saved item once the tree is drawn. */
-function restorePanel(doc: OrvaneDoc, view: SavedView): void {
+function restorePanel(doc: OrvaneDoc, view: SavedView, owns: () => boolean): void {
   const panel = document.querySelector('.boomBox');
   if (!panel) return;
   if (panel.classList.contains('active') !== view.panel.open) toggleMenu();
@@ -116,6 +116,8 @@ function restorePanel(doc: OrvaneDoc, view: SavedView): void {
   if (doc.boomMenu?.isConnected) return mark();
   // the launch has just asked for the tree: it is marked when it is drawn
   const observer = new MutationObserver(() => {
+    // another document since: the technician has moved on, and the tree follows that one
+    if (!owns()) return observer.disconnect();
     if (!panel.querySelector('.boomMenu')) return;
     observer.disconnect();
     mark();
@@ -150,7 +152,9 @@ export function restoreView(doc: OrvaneDoc, view: SavedView): void {
     const on = view.buttons[name];
     if (name !== 'btn_return' && on !== undefined) toggleButtons({ [name]: on } as Parameters<typeof toggleButtons>[0]);
   }
-  restorePanel(doc, view);
+  restorePanel(doc, view, owns);
+  // a find of the page before (a bookmark opened in the same session) is not part of this view
+  if (!view.find && document.querySelector('.find-bar:not(.hidden)')) doc.closeFind();
   whenDrawn(doc, owns, () => {
     const model = view.model;
     const frame = doc.container.querySelector('#canvas-frame');
