@@ -213,8 +213,16 @@ test.describe('the view survives the app being put away', () => {
       expect(log.slice(lines).filter((l) => l.startsWith('View state not restored:'))).toEqual([expect.stringContaining(reason)]);
     }
     await expect(page.locator('.docBox [data-hotid="5101-K1"]')).toBeVisible();
-    expect(await page.evaluate(() => [(window as unknown as { __ran?: number }).__ran ?? 0, document.querySelectorAll('.docBox img[src="x"]').length])).toEqual([0, 0]);
     expect(await page.evaluate(() => (window as unknown as { doc: { diagramQueue: unknown[] } }).doc.diagramQueue.length)).toBe(1);
+
+    // a view of the right form whose texts are payloads is taken: they are texts, to find and to look up
+    const hostile = { ...good, currentHotspot: payload, find: { text: payload, current: 1 }, wire: [payload], panel: { open: true, marked: payload } };
+    const lines = log.length;
+    expect(await call<boolean>(page, 'restoreViewState', JSON.stringify(hostile))).toBe(true);
+    await expect.poll(() => log.slice(lines)).toContain('View state restored');
+    await expect(page.locator('.find-bar input')).toHaveValue(payload);
+    await expect(page.locator('.docBox [data-hotid="5101-K1"]')).toBeVisible();
+    expect(await page.evaluate(() => [(window as unknown as { __ran?: number }).__ran ?? 0, document.querySelectorAll('img[src="x"]').length])).toEqual([0, 0]);
     expect(dialogs).toEqual([]);
   });
 });
