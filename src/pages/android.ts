@@ -45,17 +45,15 @@ function counted(fn: (d: OrvaneDoc) => number): () => number {
 }
 
 /** An entry function's answer, or `fallback` when it fails (the fault goes to the log, the page keeps working). */
-function answered<R>(fn: () => R, fallback: R | (() => R)): R {
+function answered<R>(fn: () => R, fallback: () => R): R {
   let value: R | undefined;
   let done = false;
   runGuarded(() => {
     value = fn();
     done = true;
   });
-  return done ? (value as R) : typeof fallback === 'function' ? (fallback as () => R)() : fallback;
+  return done ? (value as R) : fallback();
 }
-
-const emptyViewState = (): string => getViewState(undefined);
 
 /** How long after its load event the page leaves the app to launch a document before it takes up later code anyway. */
 const LAUNCH_WAIT_MS = 1500;
@@ -108,8 +106,9 @@ const hostEntries = {
   findInDocument: (text?: unknown) => counted((d) => d.findInDocument(text))(),
   findNext: counted((d) => d.findNext()),
   findPrevious: counted((d) => d.findPrevious()),
-  getViewState: () => answered(() => getViewState(doc), emptyViewState),
-  restoreViewState: (text: string) => answered(() => restoreViewState(doc, text), false),
+  // a fault answers with a view that shows nothing, which no restore takes
+  getViewState: () => answered(() => getViewState(doc), () => getViewState(undefined)),
+  restoreViewState: (text: string) => answered(() => restoreViewState(doc, text), () => false),
 } satisfies EntryInstaller<'android'>;
 
 const pageGlobals = {
