@@ -122,7 +122,7 @@ describe('reading a saved view', () => {
     ['too large', JSON.stringify({ version: 1, pad: 'x'.repeat(MAX_VIEW_STATE_BYTES) }), 'too large'],
     ['a document that is not a selector', JSON.stringify({ ...emptyView(), current: '<img src=x onerror=alert(1)>', history: [{ doc: 'x', menu: null }] }), 'current does not name a document'],
     ['a selector of no known form', JSON.stringify({ ...emptyView(), current: '{"docId":5}', history: [{ doc: '{"docId":5}', menu: null }] }), 'current does not name a document'],
-    ['a document without its history', JSON.stringify({ ...emptyView(), current: '{"documentId":5001}' }), 'history is empty'],
+    ['a history entry of the wrong kind', JSON.stringify({ ...emptyView(), current: '{"documentId":5001}', history: [{ doc: 5001 }] }), 'history[0].doc is not a text'],
   ])('names what is wrong: %s', (_what, text, message) => {
     expect(readViewState(text).error).toContain(message);
   });

@@ -305,7 +305,6 @@ function readView(record: Record<string, unknown>): SavedView {
   const current = maybeText(record['current'], 'current');
   const history = listAt(record['history'], 'history').map(readEntry);
   if (current !== null && !showable(current)) refuse('current does not name a document (not a selector of a known form)');
-  if (current !== null && history.length === 0) refuse('history is empty while a document is shown');
   return {
     version: VIEW_STATE_VERSION,
     current,

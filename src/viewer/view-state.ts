@@ -27,17 +27,21 @@ function asId(value: unknown): SavedId {
 // ---------------------------------------------------------------------------------------------------
 // Taking the view down
 
+/** A measured number as the saved view holds it: a finite number (what the page cannot measure is its rest value). */
+const finite = (n: number, rest = 0): number => (Number.isFinite(n) ? n : rest);
+
 function boxOf(doc: OrvaneDoc): SavedBox {
   const box = doc.container;
   const zoom = boxZoom(box);
   const pan = zoom?.getPan() ?? { x: 0, y: 0 };
+  const scale = finite(zoom?.getScale() ?? 1, 1);
   return {
-    scale: zoom?.getScale() ?? 1,
-    x: pan.x,
-    y: pan.y,
-    scrollTop: box.scrollTop,
-    scrollLeft: box.scrollLeft,
-    tables: all<HTMLElement>('.table-scroll', box).map((t) => t.scrollLeft),
+    scale: scale > 0 ? scale : 1,
+    x: finite(pan.x),
+    y: finite(pan.y),
+    scrollTop: finite(box.scrollTop),
+    scrollLeft: finite(box.scrollLeft),
+    tables: all<HTMLElement>('.table-scroll', box).map((t) => finite(t.scrollLeft)),
   };
 }
 
@@ -90,7 +94,7 @@ function modelOf(doc: OrvaneDoc): SavedModel | null {
   const g = window as unknown as ViewGlobals;
   const p = g.camera?.position;
   const t = g.controls?.target;
-  if (g.modes_status !== 1 || !p || !t) return null;
+  if (g.modes_status !== 1 || !p || !t || ![p.x, p.y, p.z, t.x, t.y, t.z].every(Number.isFinite)) return null;
   const part = g.selectedObj?.ID;
   return { position: [p.x, p.y, p.z], target: [t.x, t.y, t.z], part: typeof part === 'number' || typeof part === 'string' ? part : null };
 }
