@@ -30,6 +30,7 @@ import { documentsOf, resultTable, typeName } from './search/document-search.ts'
 import { checkCnCode, createListItem } from './menu/orvane-boom.ts';
 import { categoryOf, createBoomMenu } from './menu/boombk.ts';
 import { readLines, wireNeighbours } from './wire/neighbours.ts';
+import { readViewState } from './viewer/saved-view.ts';
 
 const RUNS = { numRuns: 300 };
 
@@ -163,6 +164,7 @@ describe('readers of received text never throw', () => {
     ['createBoomMenu', menuRecord, createBoomMenu],
     ['categoryOf', fc.string(), categoryOf],
     ['readLines', fc.array(fc.string(), { maxLength: 5 }), (classes: string[]) => readLines(classes.map((c) => element('g', { class: c })), 'polyline')],
+    ['readViewState', fc.oneof(anyInput, cutText, jsonish.map((v) => JSON.stringify(v) ?? ''), jsonish.map((v) => JSON.stringify({ version: 1, current: '{"documentId":1}', history: [{ doc: '{"documentId":1}' }], box: v }))), readViewState],
     ['wireNeighbours', fc.tuple(fc.array(fc.record({ group: fc.constant(undefined), hots: fc.array(fc.string(), { maxLength: 4 }) }), { maxLength: 5 }), fc.string()), ([lines, id]: [never[], string]) => wireNeighbours(lines, id)],
   ];
   it.each(readers)('%s', (_name, arb, read) => neverThrows(arb, read as (input: unknown) => unknown));

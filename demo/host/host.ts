@@ -4,6 +4,7 @@
  * host objects, shows the host buttons as the button records say, and calls the pages' entry functions.
  */
 import { describeArgs, maskText, MASK } from './mask.ts';
+import { bindSavedViews } from './saved-views.ts';
 import { el } from '../../src/platform/dom.ts';
 import { parseJson } from '../../src/platform/text.ts';
 import type { HostButton, HostObjectName, LaunchRecord, MenuStartRecord, ModelPageRecord, PageEntries } from '../../src/host/contract.ts';
@@ -115,10 +116,28 @@ function launchRecord(datajson: LaunchRecord['datajson']): LaunchRecord {
   };
 }
 
-function launch(datajson: LaunchRecord['datajson'], title?: string): void {
+/** The launch record last handed to the document page: the app hands it over again when it is re-created. */
+let lastLaunch: LaunchRecord | undefined;
+
+function launch(datajson: LaunchRecord['datajson'], title?: string): Promise<boolean> {
   showModel(false);
   if (title) byId('doc-title').textContent = title;
-  void callPage('doc', 'getAndroidData', launchRecord(datajson));
+  lastLaunch = launchRecord(datajson);
+  return callPage('doc', 'getAndroidData', lastLaunch);
+}
+
+/** Calls a document-page function that answers, and gives the answer. */
+async function askDoc(fn: string, ...args: unknown[]): Promise<unknown> {
+  await (ready.doc ?? load('doc'));
+  const f = (frames.doc.contentWindow as unknown as Record<string, unknown> | null)?.[fn];
+  log('to-page', `→ doc ${fn}(${describeArgs(args, sample.sessionKey)})`);
+  if (typeof f !== 'function') return log('note', `doc page has no function ${fn}`);
+  try {
+    return (f as (...a: unknown[]) => unknown)(...args);
+  } catch (e) {
+    log('note', `${fn} threw: ${String(e)}`);
+    return undefined;
+  }
 }
 
 function addToList(listId: string, countId: string, text: string, href?: string): void {
@@ -158,7 +177,7 @@ function menuPicked(text: string): void {
     log('note', 'a folder: nothing to open');
     return;
   }
-  launch(datajson as LaunchRecord['datajson']);
+  void launch(datajson as LaunchRecord['datajson']);
 }
 
 const MEDIA_ERRORS: Record<number, string> = { 1: 'MEDIA_ERR_ABORTED', 2: 'MEDIA_ERR_NETWORK', 3: 'MEDIA_ERR_DECODE', 4: 'MEDIA_ERR_SRC_NOT_SUPPORTED' };
@@ -254,7 +273,7 @@ function wire(): void {
     e.preventDefault();
     const text = byId<HTMLTextAreaElement>('custom-selector').value;
     try {
-      launch(JSON.parse(text) as LaunchRecord['datajson'], 'custom selector');
+      void launch(JSON.parse(text) as LaunchRecord['datajson'], 'custom selector');
     } catch {
       log('note', 'the selector is not JSON');
     }
@@ -273,6 +292,19 @@ function wire(): void {
     else address.searchParams.delete('webview');
     location.assign(address.href);
   });
+  bindSavedViews(
+    {
+      ask: askDoc,
+      reload: () => load('doc'),
+      lastLaunch: () => lastLaunch,
+      launch: async (datajson) => void (await launch(datajson)),
+      resetButtons: () => {
+        for (const id of Object.values(BUTTONS)) byId(id).hidden = true;
+      },
+      note: (text) => log('note', text),
+    },
+    { putAway: byId('put-away'), form: byId('bookmark-form'), name: byId('bookmark-name'), list: byId('bookmarks') },
+  );
   byId('clear-log').addEventListener('click', (e) => {
     e.preventDefault();
     byId('log').replaceChildren();
@@ -281,7 +313,7 @@ function wire(): void {
 
 function launchButton(l: SampleInfo['launches'][number]): HTMLButtonElement {
   const button = el('button', { type: 'button', class: 'launch', text: l.name });
-  button.addEventListener('click', () => launch(l.datajson, l.name));
+  button.addEventListener('click', () => void launch(l.datajson, l.name));
   return button;
 }
 

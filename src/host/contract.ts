@@ -170,6 +170,17 @@ export interface DocumentPageEntries {
   findNext(): number;
   /** Makes the previous match current; returns its 1-based index, 0 when there is none. */
   findPrevious(): number;
+  /**
+   * The view shown now as JSON text (at most 64 KB): the document, the history behind the return
+   * button, zoom and scroll, what is picked, find, wire, structure panel and 3D camera. Holds nothing
+   * of the launch record. For the app's saved instance state, or kept under a name as a bookmark.
+   */
+  getViewState(): string;
+  /**
+   * Shows a view that `getViewState` gave, called after `getAndroidData` with the launch record: true
+   * when it will be shown, false (the launch's document stays, the log says why) when the text is not one.
+   */
+  restoreViewState(text: string): boolean;
 }
 
 /** Further globals of the document page for integrators and the page's own markup. */

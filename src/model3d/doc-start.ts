@@ -28,6 +28,11 @@ interface Model {
 /** The view of the latest start (the page globals follow it). */
 let current: ModelView | undefined;
 
+/** The document page's 3D view now, if one is started. */
+export function shownModelView(): ModelView | undefined {
+  return current;
+}
+
 const withSlash = (dir: string): string => (dir.endsWith('/') ? dir : `${dir}/`);
 
 function count(value: unknown): number | undefined {

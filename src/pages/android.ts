@@ -31,6 +31,7 @@ import { bomConfig } from '../menu/bom-config.ts';
 import { bindLongPress } from '../wire/long-press.ts';
 import { installSearch } from '../search/kivo-search.ts';
 import { whenFirstShown, whenIdle } from '../platform/idle.ts';
+import { getViewState, restoreViewState } from '../viewer/view-state.ts';
 
 /** Find entry functions answer with a number; a call before the ready step finds nothing. */
 function counted(fn: (d: OrvaneDoc) => number): () => number {
@@ -41,6 +42,17 @@ function counted(fn: (d: OrvaneDoc) => number): () => number {
     });
     return n;
   };
+}
+
+/** An entry function's answer, or `fallback` when it fails (the fault goes to the log, the page keeps working). */
+function answered<R>(fn: () => R, fallback: () => R): R {
+  let value: R | undefined;
+  let done = false;
+  runGuarded(() => {
+    value = fn();
+    done = true;
+  });
+  return done ? (value as R) : fallback();
 }
 
 /** How long after its load event the page leaves the app to launch a document before it takes up later code anyway. */
@@ -94,6 +106,9 @@ const hostEntries = {
   findInDocument: (text?: unknown) => counted((d) => d.findInDocument(text))(),
   findNext: counted((d) => d.findNext()),
   findPrevious: counted((d) => d.findPrevious()),
+  // a fault answers with a view that shows nothing, which no restore takes
+  getViewState: () => answered(() => getViewState(doc), () => getViewState(undefined)),
+  restoreViewState: (text: string) => answered(() => restoreViewState(doc, text), () => false),
 } satisfies EntryInstaller<'android'>;
 
 const pageGlobals = {

@@ -94,7 +94,7 @@ function detailTables(found: Category[]): HTMLTableElement[] {
 }
 
 /** Shows the tapped category's detail table and shades its row; everything else is unmarked. */
-function select(row: Element): void {
+export function select(row: Element): void {
   for (const other of all('.select-row')) other.classList.toggle('active', other === row);
   const id = row.getAttribute('data-id');
   for (const tab of all('[data-table-tab]')) tab.classList.toggle('hidden', tab.getAttribute('data-table-tab') !== id);

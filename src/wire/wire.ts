@@ -152,6 +152,17 @@ export function followWire(doc: OrvaneDoc, shape: Element): void {
   draw(doc, state);
 }
 
+/** Follows the pinned wire on to a neighbour, as a tap on its row does; false when it is not one. */
+export function followWireTo(doc: OrvaneDoc, id: string): boolean {
+  const state = states.get(doc);
+  const trace = state?.trace;
+  if (!state || !trace || trace.trail.length === 0) return false;
+  const pinned = trace.trail[trace.trail.length - 1] as string;
+  if (!wireNeighbours(trace.lines, pinned).includes(id) || !trace.shapes.has(id)) return false;
+  follow(doc, state, id);
+  return true;
+}
+
 /** Releases the pinned lines and closes the panel. */
 export function releaseWire(doc: OrvaneDoc): void {
   const state = states.get(doc);
