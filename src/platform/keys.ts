@@ -103,7 +103,7 @@ export function tapElement(node: Element): void {
 }
 
 /** Controls that are no native button or link, and that Enter and Space must tap like a finger. */
-const KEY_TAPPED = '[role="button"], [role="tab"], [role="menuitem"], [role="treeitem"]';
+const KEY_TAPPED = '[role="button"], [role="tab"], [role="menuitem"], [role="treeitem"], [data-key-tap]';
 
 function native(node: Element): boolean {
   return node instanceof HTMLButtonElement || node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement || (node instanceof HTMLAnchorElement && node.hasAttribute('href'));

@@ -7,6 +7,7 @@ import { drawnHotspots } from '../diagram/drawn-hotspots.ts';
 import { isHotMenuShown, hideHotMenu } from '../diagram/hot-menu.ts';
 import { bindKeyTaps, isActivation, isShown, moveRoving, readingOrder, rovingGroup, stepIn, tapElement } from '../platform/keys.ts';
 import { textOf } from '../platform/text.ts';
+import { isCircuitHotspot } from '../wire/long-press.ts';
 
 /** What a hotspot is called: its title, its keyword, or its part number, in the page's language. */
 function hotspotName(shape: Element, keywords: ReadonlyMap<string, string>): string {
@@ -48,7 +49,15 @@ export function armHotspots(doc: OrvaneDoc, svg: SVGSVGElement): void {
   // Enter or Space on a hotspot taps it; a hotspot that opened the menu hands the focus to it
   svg.addEventListener('keydown', (event) => {
     const shape = event.target;
-    if (!isActivation(event) || !(shape instanceof Element) || !shape.classList.contains(doc.hotpoint_class)) return;
+    if (!(shape instanceof Element) || !shape.classList.contains(doc.hotpoint_class)) return;
+    // the menu key (or Shift+F10) is the long press of a keyboard: it pins the hotspot's wires
+    if (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey)) {
+      if (!isCircuitHotspot(shape, doc.container)) return;
+      event.preventDefault();
+      doc.followWire(shape);
+      return;
+    }
+    if (!isActivation(event)) return;
     event.preventDefault();
     event.stopPropagation();
     opener = shape;
