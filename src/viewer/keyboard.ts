@@ -91,6 +91,9 @@ export function markMenuRoles(menu: HTMLElement): void {
   for (const item of Array.from(menu.querySelectorAll('li'))) {
     item.setAttribute('role', 'menuitem');
     item.setAttribute('tabindex', '-1');
+    // named by its own text, not by the texts of the sub-menu inside it
+    const text = item.querySelector(':scope > .hotmenu-text')?.textContent;
+    if (text) item.setAttribute('aria-label', text);
     const disabled = item.classList.contains('disabled');
     if (disabled) item.setAttribute('aria-disabled', 'true');
     else item.removeAttribute('aria-disabled');
