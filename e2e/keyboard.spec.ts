@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callPage, hostCalls, openDocPage, openMenuPage } from './host.ts';
 import { SESSION_KEY } from './service.ts';
+import { PHONE } from './touch.ts';
 
 /** Every document operated with keys alone: the host launches, the keyboard does the rest. */
 
@@ -279,5 +280,26 @@ test.describe('menu page by keys', () => {
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowLeft');
     await expect(page.locator('#bom_2100')).toHaveAttribute('aria-expanded', 'false');
+  });
+});
+
+test.describe('keys beside the finger', () => {
+  test.use(PHONE);
+
+  test('on a phone a tapped hotspot opens its menu without a focus ring, and its menu still opens by keys', async ({ page }) => {
+    await openDocPage(page);
+    await launch(page, POWER);
+    const k1 = page.locator('.docBox [data-hotid="5101-K1"]');
+    await k1.tap();
+    await expect(page.locator('.elecimagehotmenu')).toBeVisible();
+    // the tap leaves the hotspot active (cyan) with its own thin black outline, not the keys' blue ring
+    await expect(k1).toHaveCSS('stroke', 'rgb(10, 10, 10)');
+    await page.locator('.elecimagehotmenu > li[data-entry="4"]').tap();
+    await expect(page.locator('.docBox > svg.diagram-overlay image')).toHaveAttribute('href', /\/cab\.png$/);
+    // a hardware keyboard beside the touch screen: Tab reaches the new drawing's hotspots, Enter opens a menu
+    await tabTo(page, /^hot /);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.elecimagehotmenu')).toBeVisible();
+    await expect(page.locator('.elecimagehotmenu [role="menuitem"]:focus')).toHaveCount(1);
   });
 });

@@ -131,14 +131,32 @@ export function diagram2d(entries: unknown, machineName: string): void {
     wrapper.classList.add('paged');
   }
   // a page turned to, by arrow or by swipe, shows whole again
-  const strip: PageStrip = new PageStrip(wrapper, pages, list.length, settings().pageSlideMs, () => gestures.resetAll());
+  // only the page shown is in the tab order and read out: a focus on a page beside it would scroll the strip
+  const tabStops = (): void => {
+    Array.from(pages.children).forEach((page, i) => {
+      const shown = i === strip.index;
+      if (shown) page.removeAttribute('aria-hidden');
+      else page.setAttribute('aria-hidden', 'true');
+      const hots = Array.from(page.querySelectorAll('polygon.hotpoint'));
+      for (const hot of hots) hot.setAttribute('tabindex', '-1');
+      if (shown) readingOrder(hots)[0]?.setAttribute('tabindex', '0');
+    });
+  };
+  const strip: PageStrip = new PageStrip(wrapper, pages, list.length, settings().pageSlideMs, () => {
+    gestures.resetAll();
+    tabStops();
+  });
   const gestures = new PageGestures(wrapper, (step) => strip.move(step), () => pages.children[strip.index]);
   list.forEach((entry, i) => {
     const page = el('li', { index_id: String(i) });
     pages.append(page);
-    showImg(page, entry, machineName, undefined, (drawing) => gestures.zoomable(drawing));
+    showImg(page, entry, machineName, undefined, (drawing) => {
+      gestures.zoomable(drawing);
+      tabStops();
+    });
   });
   pages.style.width = `${100 * list.length}%`;
+  tabStops();
   right.addEventListener('click', () => runGuarded(() => strip.move(1)));
   left.addEventListener('click', () => runGuarded(() => strip.move(-1)));
 }
