@@ -45,8 +45,9 @@ test.describe('circuit diagram by keys', () => {
     }
     // rows from the top: the fuse box's row (with F1 and K1 beside it), the battery's, then downwards
     expect(order).toEqual(['FB', 'F1', 'K1', 'A1', 'G1', 'S1', 'F2', 'F3', 'X1', 'H2'].map((id) => `hot ${id}`));
+    // on to the next control shown (the closed structure panel is out of the tab order)
     await page.keyboard.press('Tab');
-    expect(await focused(page)).not.toMatch(/^hot /);
+    expect(await focused(page)).toBe('button 查找 Find');
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('hot H2');
     await page.keyboard.press('Shift+Tab');
