@@ -216,6 +216,14 @@ test.describe('the other kinds by keys', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator('.alter-img.active')).toHaveAttribute('data-viewImg', '1');
 
+    // a header picture covers the parts: it is the drawing's tab stop, and Enter uncovers them
+    await launch(page, { menuDataJson: { docId: 5201, elementId: 7201 } });
+    const header = page.locator('.docBox [data-boomheader="true"]');
+    await tabTo(page, /显示零件/);
+    await page.keyboard.press('Enter');
+    await expect(header).toHaveClass(/hidden/);
+    expect(await focused(page)).toMatch(/^hot /);
+
     await launch(page, { menuDataJson: { docId: 5203, elementId: 7203 } });
     await tabTo(page, /^hot /);
     expect(await focused(page)).toMatch(/^hot /);

@@ -43,6 +43,7 @@ export function armHotspots(doc: OrvaneDoc, svg: SVGSVGElement): void {
   }
   const first = readingOrder(shapes())[0];
   if (first) first.setAttribute('tabindex', '0');
+  coverParts(svg, all);
   svg.setAttribute('role', 'group');
   svg.setAttribute('aria-label', '图纸热点');
   rovingGroup(svg, () => readingOrder(shapes()));
@@ -66,6 +67,35 @@ export function armHotspots(doc: OrvaneDoc, svg: SVGSVGElement): void {
       markMenuRoles(doc.hotMenu);
       focusFirstEntry(doc.hotMenu);
     }
+  });
+}
+
+/**
+ * An exploded view's header picture covers the parts: while it shows, it is the drawing's one tab stop
+ * and Enter or Space uncovers the parts as a double tap does; once it is gone, the parts take over.
+ */
+function coverParts(svg: SVGSVGElement, parts: readonly Element[]): void {
+  const header = svg.querySelector<SVGElement>('[data-boomheader="true"]');
+  if (!header) return;
+  header.setAttribute('role', 'button');
+  header.setAttribute('aria-label', '显示零件 Show the parts');
+  const follow = (): void => {
+    const covered = !header.classList.contains('hidden');
+    const hadFocus = document.activeElement === header;
+    header.setAttribute('tabindex', covered ? '0' : '-1');
+    for (const part of parts) part.setAttribute('tabindex', '-1');
+    if (covered) return;
+    const first = readingOrder(parts.filter(isShown))[0];
+    first?.setAttribute('tabindex', '0');
+    if (hadFocus) (first as SVGElement | undefined)?.focus();
+  };
+  follow();
+  new MutationObserver(follow).observe(header, { attributes: true, attributeFilter: ['class'] });
+  header.addEventListener('keydown', (event) => {
+    if (!isActivation(event)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    header.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, cancelable: true, view: window }));
   });
 }
 
