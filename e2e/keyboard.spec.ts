@@ -263,6 +263,19 @@ test.describe('the other kinds by keys', () => {
   });
 });
 
+test.describe('search results by keys', () => {
+  test('Tab reaches the keyword matches and Enter opens one', async ({ page }) => {
+    await openDocPage(page);
+    // scope "a": the circuit keywords of category 12
+    await launch(page, POWER, { menuID: 'a', catID: 12, mID: '' });
+    await callPage(page, 'bomSearch', 'can');
+    await expect(page.locator('.docBox tr.search-match')).toHaveCount(6);
+    await tabTo(page, /^tr CAN-H/, 20);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.docBox svg [data-hotid^="5103-"]').first()).toBeAttached();
+  });
+});
+
 test.describe('menu page by keys', () => {
   test('Tab enters the tree; Right opens a branch without a hand-off, Enter hands the item to the host', async ({ page }) => {
     await openMenuPage(page);
