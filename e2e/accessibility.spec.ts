@@ -64,6 +64,10 @@ test.describe('axe-core: no serious or critical violation', () => {
       await expect(page.locator('.docBox > .loading-gif')).toHaveCount(0);
       found[name] = await seriousViolations(page);
     }
+    await launch(page, { menuDataJson: { docId: 5101, elementId: 0 } }, { menuID: 'a', mID: '' });
+    await callPage(page, 'bomSearch', 'can');
+    await expect(page.locator('.docBox tr.search-match')).toHaveCount(6);
+    found['keyword search results'] = await seriousViolations(page);
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
   });
 
