@@ -90,6 +90,8 @@ test.describe('circuit diagram by keys', () => {
     await page.keyboard.press('Enter');
     await expect(menu).toBeHidden();
     await expect(page.locator('.docBox > svg.diagram-overlay image')).toHaveAttribute('href', /\/cab\.png$/);
+    // two lamps share a keyword: their ids tell them apart
+    await expect(page.locator('.docBox [data-hotid="5102-E2"]')).toHaveAttribute('aria-label', 'CAB-LAMP 5102-E2');
     // the new drawing's hotspots are a tab group of their own
     await tabTo(page, /^hot /);
   });

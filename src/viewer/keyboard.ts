@@ -9,13 +9,16 @@ import { bindKeyTaps, isActivation, isShown, moveRoving, readingOrder, rovingGro
 import { textOf } from '../platform/text.ts';
 import { isCircuitHotspot } from '../wire/long-press.ts';
 
-/** What a hotspot is called: its title, its keyword, or its part number, in the page's language. */
+/** What a hotspot is called: its title, its keyword and id, or its part number, in the page's language. */
 function hotspotName(shape: Element, keywords: ReadonlyMap<string, string>): string {
   const title = shape.getAttribute('data-title');
   if (title) return title;
   const id = shape.getAttribute('data-hotid') ?? '';
   if (shape.getAttribute('data-hottype') === 'boomHotPoint') return `零件 ${id}`;
-  return keywords.get(id) || id || '热点';
+  // the keyword says what it is; the id tells apart hotspots that share a keyword (the cab's two lamps)
+  const keyword = keywords.get(id);
+  if (!keyword) return id || '热点';
+  return id === '' || id.includes(keyword) ? keyword : `${keyword} ${id}`;
 }
 
 const armed = new WeakSet<Element>();
