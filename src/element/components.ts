@@ -12,6 +12,7 @@ import { sessionKeyParam } from '../host/launch-state.ts';
 import { member, serviceRequest } from '../service/rest.ts';
 import { dialogNotice, openInfoDialog } from './info-dialog.ts';
 import { parseComponentType } from './component-type.ts';
+import { moveRoving, stepIn, tapElement } from '../platform/keys.ts';
 
 /** A component as the content service describes it (`component` of `getComponentResponse`). */
 export interface ComponentRecord {
@@ -58,7 +59,7 @@ export function createComponentsTable(record: ComponentRecord): HTMLTableElement
 
 /** The component's information box: its picture, when it has one, and its facts. */
 export function createComponents(doc: OrvaneDoc, record: ComponentRecord, first: boolean): HTMLDivElement {
-  const box = el('div', { class: first ? 'infoBox active' : 'infoBox', 'data-databox': textOf(record.componentId) });
+  const box = el('div', { class: first ? 'infoBox active' : 'infoBox', 'data-databox': textOf(record.componentId), role: 'tabpanel', 'aria-label': textOf(record.componentName) });
   const image = textOf(record.componentImage);
   if (image !== '') {
     const src = `${doc.imgServer}${PICTURE_PATH}${image}`;
@@ -80,10 +81,23 @@ function recordOf(reply: ComponentReply): ComponentRecord {
 
 /** The tab list: one link per component, the first one active. */
 export function createComponentsMenu(list: readonly ComponentReply[]): HTMLUListElement {
-  return el('ul', { class: 'infoList' }, ...list.map((reply, i) => {
+  const tabs = el('ul', { class: 'infoList', role: 'tablist', 'aria-label': '元件 Components' }, ...list.map((reply, i) => {
     const record = recordOf(reply);
-    return el('li', {}, el('a', { class: i === 0 ? 'active' : undefined, role: 'tab', 'data-componentid': textOf(record.componentId) }, textOf(record.componentName)));
+    const selected = i === 0 ? 'true' : 'false';
+    return el('li', { role: 'presentation' }, el('a', { class: i === 0 ? 'active' : undefined, role: 'tab', 'aria-selected': selected, tabindex: i === 0 ? '0' : '-1', 'data-componentid': textOf(record.componentId) }, textOf(record.componentName)));
   }));
+  // the arrow keys move between the tabs and show the one they reach, as a tap would
+  tabs.addEventListener('keydown', (event) => {
+    const current = event.target instanceof Element ? event.target.closest('[role="tab"]') : null;
+    if (!current) return;
+    const items = all('[role="tab"]', tabs);
+    const next = stepIn(items, current, event.key);
+    if (!next || next === current) return;
+    event.preventDefault();
+    moveRoving(items, next);
+    tapElement(next);
+  });
+  return tabs;
 }
 
 /** Builds the tab list and one information box per component and puts them into the box. */
@@ -137,6 +151,11 @@ export function showTable(doc: OrvaneDoc, item: Record<string, unknown>): void {
 /** A tab click: marks the clicked component's tabs and shows its box. */
 export function componentTabClick(target: Element): void {
   const id = target.getAttribute('data-componentid');
-  for (const tab of all('[data-componentid]')) tab.classList.toggle('active', tab.getAttribute('data-componentid') === id);
+  for (const tab of all('[data-componentid]')) {
+    const on = tab.getAttribute('data-componentid') === id;
+    tab.classList.toggle('active', on);
+    tab.setAttribute('aria-selected', on ? 'true' : 'false');
+    tab.setAttribute('tabindex', on ? '0' : '-1');
+  }
   for (const box of all('.infoBox')) box.classList.toggle('active', box.getAttribute('data-databox') === id);
 }

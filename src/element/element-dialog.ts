@@ -18,7 +18,7 @@ export const NO_ELEMENT = '尚未选择部件，暂无部件信息';
  * a usable element id the dialog says so and nothing is sent.
  */
 function elementDialog(doc: OrvaneDoc, what: string, params: (id: string) => Params, read: (reply: Reply) => Record<string, unknown> | undefined): void {
-  const owns = openInfoDialog(doc);
+  const owns = openInfoDialog(doc, what);
   if (!isSet(doc.elementId)) {
     fillDialog(doc, owns, what, dialogNotice(NO_ELEMENT));
     return;

@@ -10,15 +10,22 @@ import './element.css';
 
 const tokens = new WeakMap<OrvaneDoc, number>();
 
-/** Empties the dialog box, shows the layer with the loading picture; returns the ownership check. */
-export function openInfoDialog(doc: OrvaneDoc): () => boolean {
+/** The names the dialogs give themselves, in the page's language. */
+const TITLES: Record<string, string> = {
+  'Element information': '部件信息',
+  'Part information': '零件信息',
+  'Component information': '元件信息',
+};
+
+/** Empties the dialog box, shows the layer (named for what it shows) with the loading picture; returns the ownership check. */
+export function openInfoDialog(doc: OrvaneDoc, what = 'Component information'): () => boolean {
   const token = (tokens.get(doc) ?? 0) + 1;
   tokens.set(doc, token);
   const box = doc.dialogBox;
   box.style.textAlign = 'center';
   // a copy: the document box may be showing the loading picture too, and keeps it
   replaceChildren(box);
-  openDialog(doc.dialog);
+  openDialog(doc.dialog, TITLES[what] ?? what);
   box.append(doc.loadingGif.cloneNode(true));
   return () => tokens.get(doc) === token;
 }

@@ -128,7 +128,18 @@ export function drawBomImage(doc: OrvaneDoc, record: Record<string, unknown>, sr
 export function arrows(doc: OrvaneDoc, width: number, height: number): [SVGImageElement, SVGImageElement] {
   const y = height / 2 - 37.5;
   const arrow = (id: string, side: 'right' | 'left', x: number, cls: string): SVGImageElement =>
-    svgEl('image', { href: `${doc.imgServer}/assets/img/svg/${side}-arrow.svg`, id, class: cls, x, y, width: ARROW_SIZE, height: ARROW_SIZE });
+    svgEl('image', {
+      href: `${doc.imgServer}/assets/img/svg/${side}-arrow.svg`,
+      id,
+      class: cls,
+      x,
+      y,
+      width: ARROW_SIZE,
+      height: ARROW_SIZE,
+      role: 'button',
+      tabindex: '0',
+      'aria-label': side === 'right' ? '下一张 Next picture' : '上一张 Previous picture',
+    });
   return [arrow('rightArrowBtn', 'right', width - 85, 'arrowBtn'), arrow('leftArrowBtn', 'left', 10, 'arrowBtn hidden')];
 }
 

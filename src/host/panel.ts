@@ -11,6 +11,7 @@ function setPanel(open: boolean): void {
     toggle.classList.toggle('icon-plus', !open);
     toggle.classList.toggle('active', open);
     toggle.setAttribute('data-icon', open ? 'minus' : 'plus');
+    toggle.setAttribute('aria-expanded', open ? 'true' : 'false');
   }
   for (const panel of all('.boomBox')) panel.classList.toggle('active', open);
 }

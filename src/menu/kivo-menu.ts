@@ -6,6 +6,7 @@
  */
 import { el, mark } from '../platform/dom.ts';
 import { Delegator, type Delegated } from '../platform/events.ts';
+import { bindTree, treeTabStop } from '../platform/keys.ts';
 import type { Params, Reply } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
 import { enqueue } from '../platform/queue.ts';
@@ -40,7 +41,7 @@ let itemModel: HTMLLIElement | undefined;
  * attributes are set directly.
  */
 function newItem(node: MenuRecord): HTMLLIElement {
-  itemModel ??= el('li', undefined, el('a', { href: '#' }));
+  itemModel ??= el('li', { role: 'none' }, el('a', { href: '#', role: 'treeitem', tabindex: '-1', 'aria-selected': 'false' }));
   const item = itemModel.cloneNode(true) as HTMLLIElement;
   const link = item.firstChild as HTMLAnchorElement;
   const name = textOf(node.menuName);
@@ -64,12 +65,14 @@ function childRecords(node: MenuRecord): unknown[] | undefined {
 /** A list of child items, built from the delivered sub-tree without further requests. */
 function childList(nodes: readonly unknown[]): HTMLUListElement {
   const list = document.createElement('ul');
+  list.setAttribute('role', 'group');
   for (const node of nodes) {
     if (!isMenuRecord(node)) continue;
     const item = newItem(node);
     const kids = childRecords(node);
     if (kids) {
       item.className = 'dropdown';
+      item.firstElementChild?.setAttribute('aria-expanded', 'false');
       item.appendChild(childList(kids));
     }
     list.appendChild(item);
@@ -92,9 +95,10 @@ function showSubTree(item: HTMLLIElement, loading: HTMLUListElement, reply: Repl
 
 /** A top node: shown at once with a loading picture, its sub-tree queued behind those before it. */
 function topItem(node: MenuRecord, sessionKey: unknown): HTMLLIElement {
-  const loading = el('ul', { class: 'menu-loading' }, el('img', { src: LOADING_PICTURE, alt: '', style: { height: '40px' } }));
+  const loading = el('ul', { class: 'menu-loading', role: 'group', 'aria-busy': 'true', 'aria-label': '加载中' }, el('img', { src: LOADING_PICTURE, alt: '', style: { height: '40px' } }));
   const item = newItem(node);
   item.className = 'dropdown';
+  item.firstElementChild?.setAttribute('aria-expanded', 'false');
   item.append(loading);
   enqueue(SUBTREE_QUEUE, (next) => {
     serviceRequest(
@@ -137,7 +141,9 @@ function requestMainMenu(container: Element, { json, sessionKey, type }: KivoMen
         log(reply);
         return;
       }
-      container.append(el('ul', undefined, ...nodes.map((node) => topItem(node, sessionKey))));
+      const tree = el('ul', { role: 'tree', 'aria-label': '结构 Structure' }, ...nodes.map((node) => topItem(node, sessionKey)));
+      container.append(tree);
+      treeTabStop(tree);
     },
   );
 }
@@ -182,5 +188,15 @@ export function KivoMenu(container: Element, options: KivoMenuOptions): void {
   menuPage.started = true;
   const marks: Marks = { link: null, items: new Set() };
   new Delegator(container).on('click', 'li > a', (d) => onLinkTap(marks, d));
+  // the tree keys open and close a branch without handing its item to the host, as a tap would
+  bindTree(container as HTMLElement, {
+    isBranch: (item) => item.classList.contains('dropdown'),
+    isOpen: (item) => item.classList.contains('active'),
+    expand: (item) => setItem(marks, item, true),
+    collapse: (item) => {
+      for (const marked of Array.from(marks.items)) if (marked === item || item.contains(marked)) setItem(marks, marked, false);
+    },
+    isSelected: (link) => link.classList.contains('active'),
+  });
   requestMainMenu(container, options);
 }

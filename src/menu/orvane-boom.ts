@@ -8,6 +8,7 @@
 import './boom.css';
 import { el } from '../platform/dom.ts';
 import { Delegator } from '../platform/events.ts';
+import { bindTree, treeTabStop } from '../platform/keys.ts';
 import type { Reply } from '../platform/http.ts';
 import { alertUser, log } from '../platform/log.ts';
 import { isRecord, textOf } from '../platform/text.ts';
@@ -50,12 +51,19 @@ export function createListItem(node: MenuRecord): HTMLLIElement {
   const code = checkCnCode(node);
   const link = el(
     'a',
-    { href: '#', 'data-link': typeof node.menuData === 'string' ? node.menuData : null },
+    {
+      href: '#',
+      'data-link': typeof node.menuData === 'string' ? node.menuData : null,
+      role: 'treeitem',
+      tabindex: '-1',
+      'aria-expanded': hasSubList(node) ? 'false' : null,
+      'aria-selected': 'false',
+    },
     textOf(node.menuName),
     code !== undefined && el('br'),
     code !== undefined && el('span', { class: 'cnCode', title: 'cnCode', text: code }),
   );
-  const item = el('li', { id: `boommenu_${id}`, 'data-menuid': id, class: hasSubList(node) ? 'dropdown' : undefined }, link);
+  const item = el('li', { id: `boommenu_${id}`, 'data-menuid': id, class: hasSubList(node) ? 'dropdown' : undefined, role: 'none' }, link);
   records.set(item, node);
   return item;
 }
@@ -63,8 +71,8 @@ export function createListItem(node: MenuRecord): HTMLLIElement {
 function loadingRow(): HTMLUListElement {
   return el(
     'ul',
-    { class: 'boom-loading' },
-    el('li', undefined, el('img', { src: `${bomConfig().imageServer}/assets/img/struct/icon_loading.svg`, width: 16, alt: '' }), ' 加载中... '),
+    { class: 'boom-loading', role: 'group', 'aria-busy': 'true' },
+    el('li', { role: 'none' }, el('img', { src: `${bomConfig().imageServer}/assets/img/struct/icon_loading.svg`, width: 16, alt: '' }), ' 加载中... '),
   );
 }
 
@@ -80,7 +88,7 @@ function childrenList(item: Element): Element | undefined {
  */
 export function createSubMenu(item: Element, nodes: MenuRecord[]): void {
   if (item.classList.contains('loaded')) return;
-  const list = el('ul', undefined, ...nodes.map(createListItem));
+  const list = el('ul', { role: 'group' }, ...nodes.map(createListItem));
   const current = childrenList(item);
   if (current) current.replaceWith(list);
   else item.append(list);
@@ -131,14 +139,32 @@ function onLinkTap(link: Element): void {
   loadChildren(item);
 }
 
+/** The tree keys: Right shows a branch's children (loading them the first time) without opening its document. */
+const TREE_KEYS = {
+  isBranch: (item: Element) => item.classList.contains('dropdown'),
+  isOpen: (item: Element) => item.classList.contains('active'),
+  expand: (item: Element) => {
+    item.classList.add('active');
+    if (!item.classList.contains('loaded')) loadChildren(item);
+  },
+  collapse: (item: Element) => item.classList.remove('active'),
+  isSelected: (link: Element) => {
+    const item = link.parentElement;
+    return item !== null && item.classList.contains('active') && !item.classList.contains('dropdown');
+  },
+};
+
 /** The tree list with one item per top record, appended to the container. */
 export function initMenu(container: Element, nodes: MenuRecord[]): HTMLUListElement {
-  const tree = el('ul', { class: 'boomMenu' });
+  const tree = el('ul', { class: 'boomMenu', role: 'tree', 'aria-label': '结构 Structure' });
   for (const node of nodes) {
     const item = createListItem(node);
     item.classList.add('dropdown');
+    item.firstElementChild?.setAttribute('aria-expanded', 'false');
     tree.append(item);
   }
+  bindTree(tree, TREE_KEYS);
+  treeTabStop(tree);
   // Bound on the tree, so that it runs before the page-wide handlers of the same tap.
   new Delegator(tree).on('click', 'li > a', (d) => {
     d.preventDefault();

@@ -14,6 +14,7 @@ import { member } from '../service/rest.ts';
 import { settings } from '../host/settings.ts';
 import { lookupModel } from './model-requests.ts';
 import { PageGestures } from './page-gestures.ts';
+import { readingOrder, rovingGroup } from '../platform/keys.ts';
 
 export const NO_MODEL = '没有此3D模型！';
 
@@ -38,7 +39,8 @@ export function getAreaElements(areas: unknown, open: (productCode: string) => v
   return areas
     .filter((area): area is Element => typeof Element !== 'undefined' && area instanceof Element)
     .map((area) => {
-      const polygon = svgHot({ points: getPoints(area), id: area.getAttribute('id') ?? '', class: 'hotpoint' });
+      const id = area.getAttribute('id') ?? '';
+      const polygon = svgHot({ points: getPoints(area), id, class: 'hotpoint', role: 'button', tabindex: '-1', 'aria-label': `零件 ${id}` });
       polygon.addEventListener('click', () => runGuarded(() => open(polygon.id)));
       return polygon;
     });
@@ -63,8 +65,12 @@ export function showImg(
       const w = picture.naturalWidth;
       const h = picture.naturalHeight;
       const drawing = svgEl('svg', { viewBox: `0 0 ${w} ${h}`, width: '100%', height: '100%', class: 'page-drawing' }, svgEl('image', { x: 0, y: 0, width: w, height: h, href: address }));
-      drawing.append(...getAreaElements(entry['Model2DHotF'], open));
+      const hots = getAreaElements(entry['Model2DHotF'], open);
+      drawing.append(...hots);
       page.append(el('div', { class: 'page-view' }, drawing));
+      // the page's hotspots are one tab stop, stepped through in reading order
+      readingOrder(hots)[0]?.setAttribute('tabindex', '0');
+      rovingGroup(drawing, () => readingOrder(hots));
       page.classList.add('loaded');
       drawn(drawing as SVGSVGElement);
     });
@@ -113,8 +119,8 @@ export function diagram2d(entries: unknown, machineName: string): void {
   const list = (Array.isArray(entries) ? entries : []).filter(isRecord);
   frame.replaceChildren();
   const pages = el('ul', { class: 'svgList' });
-  const right = el('img', { class: 'direction_btn right', src: 'img/page-right.png', alt: '' });
-  const left = el('img', { class: 'direction_btn left', src: 'img/page-left.png', alt: '' });
+  const right = el('img', { class: 'direction_btn right', src: 'img/page-right.png', alt: '下一页 Next page', role: 'button', tabindex: '0' });
+  const left = el('img', { class: 'direction_btn left', src: 'img/page-left.png', alt: '上一页 Previous page', role: 'button', tabindex: '0' });
   const wrapper = el('div', { class: 'svgWrap', 'data-index': '0' }, pages, right, left);
   frame.append(wrapper);
   if (list.length === 1) {
@@ -125,14 +131,32 @@ export function diagram2d(entries: unknown, machineName: string): void {
     wrapper.classList.add('paged');
   }
   // a page turned to, by arrow or by swipe, shows whole again
-  const strip: PageStrip = new PageStrip(wrapper, pages, list.length, settings().pageSlideMs, () => gestures.resetAll());
+  // only the page shown is in the tab order and read out: a focus on a page beside it would scroll the strip
+  const tabStops = (): void => {
+    Array.from(pages.children).forEach((page, i) => {
+      const shown = i === strip.index;
+      if (shown) page.removeAttribute('aria-hidden');
+      else page.setAttribute('aria-hidden', 'true');
+      const hots = Array.from(page.querySelectorAll('polygon.hotpoint'));
+      for (const hot of hots) hot.setAttribute('tabindex', '-1');
+      if (shown) readingOrder(hots)[0]?.setAttribute('tabindex', '0');
+    });
+  };
+  const strip: PageStrip = new PageStrip(wrapper, pages, list.length, settings().pageSlideMs, () => {
+    gestures.resetAll();
+    tabStops();
+  });
   const gestures = new PageGestures(wrapper, (step) => strip.move(step), () => pages.children[strip.index]);
   list.forEach((entry, i) => {
     const page = el('li', { index_id: String(i) });
     pages.append(page);
-    showImg(page, entry, machineName, undefined, (drawing) => gestures.zoomable(drawing));
+    showImg(page, entry, machineName, undefined, (drawing) => {
+      gestures.zoomable(drawing);
+      tabStops();
+    });
   });
   pages.style.width = `${100 * list.length}%`;
+  tabStops();
   right.addEventListener('click', () => runGuarded(() => strip.move(1)));
   left.addEventListener('click', () => runGuarded(() => strip.move(-1)));
 }
@@ -143,14 +167,30 @@ function popup(): HTMLElement | null {
 
 /** Hides the model popup; the embedded page stays until the next lookup replaces it. */
 export function closeModelPopup(): void {
-  popup()?.classList.add('hidden');
+  const box = popup();
+  box?.classList.add('hidden');
+  const back = popupOpener;
+  popupOpener = undefined;
+  if (box && back?.isConnected && (box.contains(document.activeElement) || document.activeElement === document.body)) (back as HTMLElement).focus();
 }
+
+/** Where the focus stood when the popup opened (a hotspot, by keys), given back when it closes. */
+let popupOpener: Element | undefined;
 
 /** Binds the popup's close picture (once, when the page loads). */
 export function bindModelPopup(): void {
-  popup()
-    ?.querySelector('.title img')
-    ?.addEventListener('click', () => runGuarded(closeModelPopup));
+  const box = popup();
+  const close = box?.querySelector('.title img');
+  close?.addEventListener('click', () => runGuarded(closeModelPopup));
+  close?.setAttribute('role', 'button');
+  close?.setAttribute('tabindex', '0');
+  box?.setAttribute('role', 'dialog');
+  box?.setAttribute('aria-label', '零件模型 Part model');
+  box?.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    closeModelPopup();
+  });
 }
 
 /** The embedded stand-alone viewer's address for a model file path, the path appended as it stands. */
@@ -180,7 +220,12 @@ export function showModel(productCode: string, machineName: string): void {
       const box = popup();
       const area = box?.querySelector('.model_wrap');
       if (!box || !area) return log('showModel: the page has no model popup');
+      const wasHidden = box.classList.contains('hidden');
       box.classList.remove('hidden');
+      if (wasHidden && document.activeElement && document.activeElement !== document.body) {
+        popupOpener = document.activeElement;
+        box.querySelector<HTMLElement>('.title img')?.focus();
+      }
       area.replaceChildren(el('iframe', { class: 'model-viewer', src: viewerAddress(path), title: productCode }));
       return;
     }

@@ -29,6 +29,7 @@ import { OrbitControls } from 'three/addons/controls/OrbitControls.js';
 import { TransformControls } from 'three/addons/controls/TransformControls.js';
 import Stats from 'three/addons/libs/stats.module.js';
 import { el } from '../platform/dom.ts';
+import { announce } from '../platform/keys.ts';
 import { errorText, log } from '../platform/log.ts';
 import { runGuarded } from '../platform/events.ts';
 import { PartFileLoader } from './part-file.ts';
@@ -252,7 +253,7 @@ export class ModelView {
   }
 
   initProgressbar(): void {
-    this.progressbar = el('div', { class: 'progressbar' }, el('div'));
+    this.progressbar = el('div', { class: 'progressbar', role: 'progressbar', 'aria-label': '模型加载 Loading the model', 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': 0 }, el('div'));
     this.container.append(this.progressbar);
   }
 
@@ -410,8 +411,19 @@ export class ModelView {
     if (typeof inner.animate === 'function' && this.stepMs > 0) {
       this.fill = inner.animate([{ width: before }, { width: after }], { duration: this.stepMs });
     }
+    const percent = Math.floor((this.load_num / this.json_3d_num) * 100);
+    this.progressbar.setAttribute('aria-valuenow', String(percent));
+    // said in quarters: a word for each of hundreds of parts would drown the reader
+    const quarter = Math.floor(percent / 25);
+    if (quarter > this.saidQuarter) {
+      this.saidQuarter = quarter;
+      announce(percent >= 100 ? '模型已加载 Model loaded' : `模型加载 ${percent}%`);
+    }
     if (this.load_num === this.json_3d_num) this.progressbar.classList.add('hidden');
   }
+
+  /** The last quarter of the loading that the live region has said. */
+  private saidQuarter = 0;
 
   render(): void {
     if (!this.running) return;

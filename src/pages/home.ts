@@ -3,11 +3,13 @@
  * a record with a link id starts the view at once (`threeStart`), and each later call starts it
  * again with the new values. `threeStart()` itself restarts with the values last handed over.
  */
+import '../platform/focus.css';
 import '../viewer/viewer.css';
 import '../model3d/model3d.css';
 import '../model3d/model-page.css';
 import { entry, exposeGlobals, exposeLive, onReady } from '../host/globals.ts';
 import { Delegator } from '../platform/events.ts';
+import { bindKeyTaps } from '../platform/keys.ts';
 import type { EntryInstaller } from '../host/contract.ts';
 import { getAndroidlink_id, get2D, initTitle, modelPage, prefetchView, threeStart } from '../model3d/model-start.ts';
 import { documentByLink } from '../model3d/model-requests.ts';
@@ -46,6 +48,8 @@ exposeLive({
 
 onReady(() => {
   bindModelPopup();
+  // Enter and Space tap the 2D button, the arrows, the hotspots and the popup's close
+  bindKeyTaps(document);
   // a start control of class "hotBtn" starts the view; the start empties the frame until the new view fills it
   new Delegator(document).on('click', '.hotBtn', () => threeStart());
 });

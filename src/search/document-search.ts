@@ -59,6 +59,8 @@ export function resultTable(documents: readonly Record<string, unknown>[]): HTML
   const rows = documents.map((d) =>
     el('tr', {
       class: 'search-row',
+      tabindex: '0',
+      'data-key-tap': '',
       'data-docid': textOf(d['docId']),
       'data-doctype': textOf(d['docType']),
       // percent-escaped so that any text fits the attribute; the tap decodes it

@@ -58,7 +58,7 @@ function table(head: readonly string[], rows: readonly HTMLTableRowElement[]): H
 }
 
 function matchRow(index: number, cells: readonly string[]): HTMLTableRowElement {
-  return el('tr', { class: 'search-match', index_id: index }, ...cells.map((c) => el('td', { text: c })));
+  return el('tr', { class: 'search-match', index_id: index, tabindex: '0', 'data-key-tap': '' }, ...cells.map((c) => el('td', { text: c })));
 }
 
 /** A record's `menuCode` read as JSON, or undefined with a log line when it cannot be read. */

@@ -32,7 +32,7 @@ export function disassemblyHead(table: TableRecord): HTMLTableSectionElement {
 
 function videoLink(value: unknown, text: string): HTMLTableCellElement {
   if (!isSet(value)) return el('td');
-  return el('td', {}, el('a', { class: 'video-trigger-link', 'data-url': disassemblyVideo(value), role: 'button', text }));
+  return el('td', {}, el('a', { class: 'video-trigger-link', 'data-url': disassemblyVideo(value), role: 'button', tabindex: '0', text }));
 }
 
 /** One part: four number cells, then its removal and fitting videos. */

@@ -48,7 +48,7 @@ export function createTab(table: TableRecord): HTMLTableElement {
 
 function categoryTable(found: Category[]): HTMLTableElement {
   const rows = found.map((c, index) =>
-    el('tr', { class: 'select-row', 'data-id': String(index) }, el('td', { text: c.value === undefined ? NO_PHENOMENON : cellText(c.value) })),
+    el('tr', { class: 'select-row', 'data-id': String(index), tabindex: '0', 'data-key-tap': '' }, el('td', { text: c.value === undefined ? NO_PHENOMENON : cellText(c.value) })),
   );
   return el('table', { class: 'item-table fault-tab' }, el('thead', {}, el('tr', {}, el('th', { text: '故障现象' }))), el('tbody', {}, ...rows));
 }

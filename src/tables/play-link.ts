@@ -9,5 +9,5 @@ export function playCell(url: string): HTMLTableCellElement {
     svgEl('circle', { cx: '24', cy: '24', r: '21' }),
     svgEl('path', { d: 'M19 14 L35 24 L19 34 Z' }),
   );
-  return el('td', { class: 'table-play' }, el('a', { class: 'video-trigger', 'data-url': url, role: 'button', 'aria-label': '播放视频' }, icon));
+  return el('td', { class: 'table-play' }, el('a', { class: 'video-trigger', 'data-url': url, role: 'button', tabindex: '0', 'aria-label': '播放视频' }, icon));
 }

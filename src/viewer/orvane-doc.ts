@@ -34,6 +34,7 @@ import { searchCode } from '../search/search-code.ts';
 import { searchResultClick } from '../search/result-tap.ts';
 import { showKind } from '../host/gestures.ts';
 import { watchBoxKind } from './box-kind.ts';
+import { armHotspots, bindKeyboard } from './keyboard.ts';
 
 /** The element-information dialogs: fetched on first use, or after the first document. */
 const elementInfo = lazyModule('element information', () => import('../element/operations.ts'));
@@ -110,7 +111,11 @@ export class OrvaneDoc implements Doc {
     this.dialogBox = dialog.box;
     document.body.append(this.hotMenu, this.dialog);
     // each new content of the box opens at 1× with the gestures of its kind
-    watchBoxKind(this, (kind) => showKind(container, kind));
+    watchBoxKind(this, (kind) => {
+      showKind(container, kind);
+      if (kind === 'picture' && this.svg) armHotspots(this, this.svg);
+    });
+    bindKeyboard(this);
     addFindControl(() => this.openFindBar(), container);
   }
 

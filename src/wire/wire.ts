@@ -92,12 +92,16 @@ function draw(doc: OrvaneDoc, state: WireState): void {
     row.addEventListener('click', () => follow(doc, state, n));
     list.append(el('li', {}, row));
   }
+  // keys that pinned a hotspot or followed a neighbour go on in the panel; a finger's focus stays put
+  const active = document.activeElement;
+  const byKeys = active instanceof Element && (state.panel.contains(active) || trace.svg.contains(active)) && active.matches(':focus-visible');
   state.panel.replaceChildren(
     el('div', { class: 'wire-head' }, back, trail, close),
     el('div', { class: 'wire-title' }, ...label(trace, id), el('span', { class: 'wire-count', text: `${neighbours.length} 个相连 connected` })),
     neighbours.length > 0 ? list : el('p', { class: 'wire-none', text: '没有相连的元件 No connected hotspots' }),
   );
   showPanel(state, true);
+  if (byKeys) (list.querySelector<HTMLElement>('.wire-neighbour-row') ?? close).focus();
 }
 
 /** Steps back along the trail to its entry `i`. */
@@ -127,6 +131,15 @@ function stateOf(doc: OrvaneDoc): WireState {
   const panel = el('div', { class: 'wire-panel hidden', role: 'dialog', 'aria-label': '线路 Wires' });
   document.body.append(panel);
   const state: WireState = { panel, trace: undefined };
+  // Escape lets go, and the focus goes back to the hotspot the trail ended at
+  panel.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || !state.trace) return;
+    event.preventDefault();
+    const last = state.trace.trail[state.trace.trail.length - 1];
+    const shape = last === undefined ? undefined : state.trace.shapes.get(last);
+    releaseWire(doc);
+    if (shape?.isConnected) (shape as SVGElement).focus();
+  });
   // a new document releases the pin
   new MutationObserver(() => {
     if (state.trace && !state.trace.svg.isConnected) {
