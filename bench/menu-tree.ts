@@ -91,12 +91,18 @@ function referenceDrawing(page: Page): Promise<number> {
     const holder = document.createElement('div');
     holder.className = 'lateral-menu';
     document.body.appendChild(holder);
+    // the same items as the page's: a tree's group, items and links with their roles and states
     const build = (nodes: N[]): HTMLUListElement => {
       const list = document.createElement('ul');
+      list.setAttribute('role', 'group');
       for (const n of nodes) {
         const item = document.createElement('li');
+        item.setAttribute('role', 'none');
         const link = document.createElement('a');
         link.setAttribute('href', '#');
+        link.setAttribute('role', 'treeitem');
+        link.setAttribute('tabindex', '-1');
+        link.setAttribute('aria-selected', 'false');
         link.setAttribute('id', `ref_${n.menuId}`);
         link.setAttribute('title', n.menuName);
         link.setAttribute('data-link', n.menuData);
@@ -104,6 +110,7 @@ function referenceDrawing(page: Page): Promise<number> {
         item.appendChild(link);
         if (Array.isArray(n.subList) && n.subList.length > 0) {
           item.className = 'dropdown';
+          link.setAttribute('aria-expanded', 'false');
           item.appendChild(build(n.subList[0].menu));
         }
         list.appendChild(item);
