@@ -149,7 +149,10 @@ function bindMenuKeys(doc: OrvaneDoc): void {
   new MutationObserver(() => {
     if (isHotMenuShown(menu)) markMenuRoles(menu);
   }).observe(menu, { attributes: true, attributeFilter: ['class'] });
-  // a menu opened by a tap before this code arrived
+  // the menu is a menu from the time this code is there (a test waits on it), and one opened by a tap
+  // before it came gets its entries' roles now
+  menu.setAttribute('role', 'menu');
+  menu.setAttribute('aria-label', '热点菜单');
   if (isHotMenuShown(menu)) markMenuRoles(menu);
   menu.addEventListener('keydown', (event) => {
     const item = event.target instanceof HTMLElement ? event.target.closest('li') : null;
