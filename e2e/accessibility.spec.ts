@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { callPage, injectHost, openDocPage, openMenuPage } from './host.ts';
 import { SESSION_KEY } from './service.ts';
+import { keysArmed } from './keys-armed.ts';
 
 /**
  * axe-core over every page and every state of the document page that a user meets: no violation of
@@ -62,6 +63,7 @@ test.describe('axe-core: no serious or critical violation', () => {
       await launch(page, selector);
       await page.locator(drawn).first().waitFor();
       await expect(page.locator('.docBox > .loading-gif')).toHaveCount(0);
+      await keysArmed(page);
       found[name] = await seriousViolations(page);
     }
     await launch(page, { menuDataJson: { docId: 5101, elementId: 0 } }, { menuID: 'a', mID: '' });
@@ -78,6 +80,7 @@ test.describe('axe-core: no serious or critical violation', () => {
     const k1 = page.locator('.docBox [data-hotid="5101-K1"]');
     const found: Record<string, string[]> = {};
 
+    await keysArmed(page);
     await k1.focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('.elecimagehotmenu')).toBeVisible();

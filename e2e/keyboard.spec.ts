@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { callPage, hostCalls, openDocPage, openMenuPage } from './host.ts';
 import { SESSION_KEY } from './service.ts';
 import { PHONE } from './touch.ts';
+import { keysArmed } from './keys-armed.ts';
 
 /** Every document operated with keys alone: the host launches, the keyboard does the rest. */
 
@@ -214,6 +215,7 @@ test.describe('the other kinds by keys', () => {
     await launch(page, { menuDataJson: { docId: 5202, elementId: 7202 } });
     const right = page.locator('#rightArrowBtn');
     await expect(right).toHaveAttribute('aria-label', '下一张 Next picture');
+    await keysArmed(page);
     await right.focus();
     await page.keyboard.press('Enter');
     await expect(page.locator('.alter-img.active')).toHaveAttribute('data-viewImg', '1');
@@ -241,6 +243,7 @@ test.describe('the other kinds by keys', () => {
     await openDocPage(page);
     await launch(page, { documentId: 5501, videoDiagram: 'true' });
     await page.locator('.docBox [data-hottype="videoDiagramBtn"]').first().waitFor();
+    await keysArmed(page);
     await tabTo(page, /^hot |^button /);
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await hostCalls(page, 'Videourl')).length).toBe(1);

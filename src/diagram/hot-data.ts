@@ -1,5 +1,6 @@
 /** Reading a hotspot's `hotData`: object-literal text, read as data and never run. */
-import JSON5 from 'json5';
+// the parser alone: the package's browser build adds its writer and polyfills that this page never uses
+import parseJson5 from 'json5/lib/parse.js';
 import { isRecord } from '../platform/text.ts';
 import type { ShapeRecord } from './records.ts';
 
@@ -26,7 +27,7 @@ export function readShapeRecord(text: unknown): ReadResult<ShapeRecord> {
     parsed = JSON.parse(text);
   } catch {
     try {
-      parsed = JSON5.parse(text);
+      parsed = parseJson5(text);
     } catch {
       return { error: 'hotData is not an object literal' };
     }

@@ -1,6 +1,5 @@
 /** The dialog layer: a close control and a dimming filter that holds the dialog box. */
 import { el } from '../platform/dom.ts';
-import { tabbables, trapTab } from '../platform/keys.ts';
 
 export interface DialogLayer {
   layer: HTMLElement;
@@ -20,7 +19,7 @@ export function buildDialogLayer(): DialogLayer {
     close,
     el('div', { class: 'dialog-filter' }, box),
   );
-  trapTab(layer);
+  // Tab is kept inside while it is open by the keyboard code (keyboard.ts), which comes after the first frame
   layer.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || !layer.classList.contains('active')) return;
     event.preventDefault();
@@ -41,7 +40,7 @@ export function openDialog(layer: HTMLElement, title?: string): void {
   if (active && active !== document.body && !layer.contains(active)) returnTo.set(layer, active);
   else returnTo.delete(layer);
   // the close control is the one stop that every dialog has, before its content arrives
-  const close = layer.querySelector<HTMLElement>('.dialog-close') ?? tabbables(layer)[0];
+  const close = layer.querySelector<HTMLElement>('.dialog-close');
   close?.focus();
 }
 

@@ -1,11 +1,12 @@
 /**
  * The document page without a pointer: the hotspots of each drawing as one tab group in reading order,
- * the hotspot menu as a menu, and the document box as a region that keys can scroll.
+ * the hotspot menu as a menu, Enter and Space on our own controls, and the dialog's focus trap. It is
+ * fetched after the first frame (see keyboard-start.ts).
  */
 import type { OrvaneDoc } from './doc-types.ts';
 import { drawnHotspots } from '../diagram/drawn-hotspots.ts';
 import { isHotMenuShown, hideHotMenu } from '../diagram/hot-menu.ts';
-import { bindKeyTaps, isActivation, isShown, moveRoving, readingOrder, rovingGroup, stepIn, tapElement } from '../platform/keys.ts';
+import { bindKeyTaps, isActivation, isShown, moveRoving, readingOrder, rovingGroup, stepIn, tapElement, trapTab } from '../platform/keys.ts';
 import { textOf } from '../platform/text.ts';
 import { isCircuitHotspot } from '../wire/long-press.ts';
 
@@ -148,6 +149,11 @@ function bindMenuKeys(doc: OrvaneDoc): void {
   new MutationObserver(() => {
     if (isHotMenuShown(menu)) markMenuRoles(menu);
   }).observe(menu, { attributes: true, attributeFilter: ['class'] });
+  // the menu is a menu from the time this code is there (a test waits on it), and one opened by a tap
+  // before it came gets its entries' roles now
+  menu.setAttribute('role', 'menu');
+  menu.setAttribute('aria-label', '热点菜单');
+  if (isHotMenuShown(menu)) markMenuRoles(menu);
   menu.addEventListener('keydown', (event) => {
     const item = event.target instanceof HTMLElement ? event.target.closest('li') : null;
     if (!item) return;
@@ -197,13 +203,9 @@ function bindMenuKeys(doc: OrvaneDoc): void {
   });
 }
 
-/** Binds the page's keyboard: Enter and Space on our own controls, the hotspot menu, the box as a region. */
+/** Binds the page's keyboard: Enter and Space on our own controls, the hotspot menu, the dialog's focus trap. */
 export function bindKeyboard(doc: OrvaneDoc): void {
   bindKeyTaps(document);
   bindMenuKeys(doc);
-  const box = doc.container;
-  // a long text or a wide table scrolls with the arrow keys once the box has the focus
-  box.setAttribute('tabindex', '0');
-  box.setAttribute('role', 'region');
-  box.setAttribute('aria-label', '文档');
+  trapTab(doc.dialog);
 }

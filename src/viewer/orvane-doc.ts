@@ -34,7 +34,7 @@ import { searchCode } from '../search/search-code.ts';
 import { searchResultClick } from '../search/result-tap.ts';
 import { showKind } from '../host/gestures.ts';
 import { watchBoxKind } from './box-kind.ts';
-import { armHotspots, bindKeyboard } from './keyboard.ts';
+import { prefetchKeyboard, startKeyboard } from './keyboard-start.ts';
 
 /** The element-information dialogs: fetched on first use, or after the first document. */
 const elementInfo = lazyModule('element information', () => import('../element/operations.ts'));
@@ -54,6 +54,7 @@ const wires = lazyModule('wire following', () => import('../wire/wire.ts'));
 export function prefetchFollowUps(): void {
   elementInfo.prefetch();
   finder.prefetch();
+  prefetchKeyboard();
 }
 
 type Done = (reply: Record<string, unknown>) => void;
@@ -110,12 +111,12 @@ export class OrvaneDoc implements Doc {
     this.dialog = dialog.layer;
     this.dialogBox = dialog.box;
     document.body.append(this.hotMenu, this.dialog);
+    const keyboard = startKeyboard(this);
     // each new content of the box opens at 1× with the gestures of its kind
     watchBoxKind(this, (kind) => {
       showKind(container, kind);
-      if (kind === 'picture' && this.svg) armHotspots(this, this.svg);
+      if (kind === 'picture' && this.svg) keyboard.drawingShown(this.svg);
     });
-    bindKeyboard(this);
     addFindControl(() => this.openFindBar(), container);
   }
 
