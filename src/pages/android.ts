@@ -31,6 +31,8 @@ import { bomConfig } from '../menu/bom-config.ts';
 import { bindLongPress } from '../wire/long-press.ts';
 import { installSearch } from '../search/kivo-search.ts';
 import { whenFirstShown, whenIdle } from '../platform/idle.ts';
+import { clearOffline, offlineStatus, startOffline } from '../offline/offline.ts';
+import { bindOfflineNotice } from '../offline/notice.ts';
 
 /** Find entry functions answer with a number; a call before the ready step finds nothing. */
 function counted(fn: (d: OrvaneDoc) => number): () => number {
@@ -94,6 +96,8 @@ const hostEntries = {
   findInDocument: (text?: unknown) => counted((d) => d.findInDocument(text))(),
   findNext: counted((d) => d.findNext()),
   findPrevious: counted((d) => d.findPrevious()),
+  offlineStatus,
+  clearOffline: entry(clearOffline),
 } satisfies EntryInstaller<'android'>;
 
 const pageGlobals = {
@@ -150,7 +154,10 @@ onReady(() => {
   bindLongPress(box, (shape) => viewer.followWire(shape));
   kivoSdk = new SDK();
   prefetchAfterFirstDocument(box, viewer.loadingGif);
+  bindOfflineNotice(viewer);
 });
+
+void startOffline();
 
 window.addEventListener('load', () => sizeBox(box));
 window.addEventListener('resize', () => sizeBox(box));

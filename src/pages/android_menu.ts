@@ -1,14 +1,43 @@
 /** Composition root of the structure menu page: its list and the host's entry into it. */
 import '../menu/menu.css';
 import { bomConfig } from '../menu/bom-config.ts';
-import { KivoMenu } from '../menu/kivo-menu.ts';
+import { KivoMenu, menuPage } from '../menu/kivo-menu.ts';
 import { checkType, getMenuData } from '../menu/menu-start.ts';
 import { entry, exposeGlobals } from '../host/globals.ts';
 import type { EntryInstaller } from '../host/contract.ts';
+import { isRecord, textOf } from '../platform/text.ts';
+import { classify } from '../viewer/selector.ts';
+import { clearOffline, offlineStatus, startOffline } from '../offline/offline.ts';
+import { addSaveControl, saveForOffline, type SaveSource } from '../offline/save.ts';
+
+/** What the start record said that the tree itself does not keep: the machine and the category, for saving. */
+const started: { machineName: unknown; category: unknown } = { machineName: undefined, category: undefined };
+
+const saveSource: SaveSource = {
+  items: () =>
+    Array.from(document.querySelectorAll('.lateral-menu [data-link]')).map((link) => ({
+      name: (link.textContent ?? '').trim(),
+      selector: link.getAttribute('data-link') ?? '',
+    })),
+  opensDocument: (selector) => classify(selector).type !== 'abort',
+  sessionKey: () => menuPage.sessionKey,
+  machineName: () => started.machineName,
+  category: () => started.category,
+};
 
 // What the host calls, checked against the host contract.
 const hostEntries = {
-  getMenuData: entry(getMenuData),
+  getMenuData: entry((record: unknown) => {
+    if (isRecord(record)) {
+      started.machineName = record['machineName'];
+      const data = record['datajson'];
+      started.category = isRecord(data) ? textOf(data['catMenuBoomId']) : undefined;
+    }
+    getMenuData(record);
+  }),
+  saveForOffline: entry(() => void saveForOffline(saveSource)),
+  offlineStatus,
+  clearOffline: entry(clearOffline),
 } satisfies EntryInstaller<'android_menu'>;
 
 exposeGlobals({
@@ -17,3 +46,6 @@ exposeGlobals({
   bomConfig: bomConfig(),
   KivoMenu,
 });
+
+addSaveControl(() => hostEntries.saveForOffline());
+void startOffline();
