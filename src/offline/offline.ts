@@ -75,14 +75,14 @@ export async function ask(message: PageMessage): Promise<unknown> {
 
 /** The store's status as JSON text: bytes used, the budget, documents, and when each saved category was saved. */
 export function offlineStatus(): string {
-  const budgetBytes = settings().offlineBudgetMB * MB;
+  const budgetBytes = Math.floor(settings().offlineBudgetMB * MB);
   const status = latest ?? { bytes: 0, budgetBytes, documents: 0, entries: 0, saved: [] };
   return JSON.stringify({ ...status, worker: linked });
 }
 
 /** Empties the store: every stored reply and file, and the record of them. */
 export function clearOffline(): void {
-  latest = { bytes: 0, budgetBytes: settings().offlineBudgetMB * MB, documents: 0, entries: 0, saved: [] };
+  latest = { bytes: 0, budgetBytes: Math.floor(settings().offlineBudgetMB * MB), documents: 0, entries: 0, saved: [] };
   void import('../platform/service-worker.ts')
     .then(({ deleteCaches }) => deleteCaches([CONTENT_CACHE, META_CACHE]))
     .then(() => ask({ type: MESSAGE.clear }))

@@ -16,8 +16,11 @@ import { MESSAGE } from './messages.ts';
 export interface SaveSource {
   /** The items of the tree shown: name and menu data (the selector's JSON text). */
   items(): Array<{ name: string; selector: string }>;
-  /** Whether a selector opens a document (the viewer's classification). */
-  opensDocument(selector: string): boolean;
+  /**
+   * What a selector opens, as a key that is the same for selectors whose documents send the same requests;
+   * null for one that opens nothing (the viewer's classification).
+   */
+  documentKey(selector: string): string | null;
   sessionKey(): unknown;
   machineName(): unknown;
   category(): unknown;
@@ -33,7 +36,7 @@ export interface SaveSummary {
 
 /** How long one document may take before it counts as failed. */
 const DOCUMENT_LIMIT_MS = 30_000;
-const CHECK_MS = 150;
+const CHECK_MS = 120;
 const MB = 1024 * 1024;
 
 const mb = (bytes: number): string => `${(Math.max(0, bytes) / MB).toFixed(1)} MB`;
@@ -86,7 +89,7 @@ class DocumentFrame {
       const still = count === lastCount && this.pending === 0;
       lastCount = count;
       quiet = still ? quiet + 1 : 0;
-      if (!loading && modelDone && pictures && quiet >= 3) return true;
+      if (!loading && modelDone && pictures && quiet >= 2) return true;
     }
     return false;
   }
@@ -179,8 +182,9 @@ async function run(source: SaveSource): Promise<SaveSummary> {
   document.body.append(panel.root);
   const seen = new Set<string>();
   const items = source.items().filter((item) => {
-    if (seen.has(item.selector) || !source.opensDocument(item.selector)) return false;
-    seen.add(item.selector);
+    const key = source.documentKey(item.selector);
+    if (key === null || seen.has(key)) return false;
+    seen.add(key);
     return true;
   });
   if (!(await startOffline())) {

@@ -40,7 +40,7 @@ setCacheNameDetails({ prefix: 'orvane', suffix: '' });
 
 let broadcastTimer: ReturnType<typeof setTimeout> | undefined;
 const store = new OfflineStore(
-  (config?.budgetMB ?? 500) * 1024 * 1024,
+  Math.floor((config?.budgetMB ?? 500) * 1024 * 1024),
   async () => (await worker.clients.matchAll({ includeUncontrolled: true })).map((c) => c.id),
   () => {
     // every page keeps a copy of the status, so that the host reads it at once

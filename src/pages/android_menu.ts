@@ -5,7 +5,7 @@ import { KivoMenu, menuPage } from '../menu/kivo-menu.ts';
 import { checkType, getMenuData } from '../menu/menu-start.ts';
 import { entry, exposeGlobals } from '../host/globals.ts';
 import type { EntryInstaller } from '../host/contract.ts';
-import { isRecord, textOf } from '../platform/text.ts';
+import { isRecord, parseJson, textOf } from '../platform/text.ts';
 import { classify } from '../viewer/selector.ts';
 import { clearOffline, offlineStatus, startOffline } from '../offline/offline.ts';
 import { addSaveControl, saveForOffline, type SaveSource } from '../offline/save.ts';
@@ -19,11 +19,25 @@ const saveSource: SaveSource = {
       name: (link.textContent ?? '').trim(),
       selector: link.getAttribute('data-link') ?? '',
     })),
-  opensDocument: (selector) => classify(selector).type !== 'abort',
+  documentKey,
   sessionKey: () => menuPage.sessionKey,
   machineName: () => started.machineName,
   category: () => started.category,
 };
+
+/**
+ * Selectors whose documents send the same requests share a key: the classification code only labels
+ * the item. Folders and selectors that open nothing have none.
+ */
+function documentKey(selector: string): string | null {
+  const { type } = classify(selector);
+  if (type === undefined || type === 'abort') return null;
+  const value = parseJson(selector);
+  if (!isRecord(value)) return selector;
+  const menu = value['menuDataJson'];
+  const { cn_code: _label, ...rest } = isRecord(menu) ? menu : {};
+  return JSON.stringify({ ...value, menuDataJson: isRecord(menu) ? rest : menu });
+}
 
 // What the host calls, checked against the host contract.
 const hostEntries = {
