@@ -7,6 +7,12 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { callPage, collectLog, injectHost, openDocPage, openMenuPage } from './host.ts';
 import { scopeFaults, SESSION_KEY } from './service.ts';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createHandler } from '../demo/app.ts';
+import { buildSampleMachine } from '../demo/sample/machine.ts';
 
 const MACHINE = 'XZ9000';
 const today = (): string => new Date().toISOString().slice(0, 10);
@@ -246,17 +252,19 @@ test.describe('the store', () => {
 });
 
 test.describe('saving a machine ahead', () => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
 
-  test('the menu page saves a whole branch with its progress bar; then every leaf opens offline, and a second run skips them all', async ({ page, context }) => {
+  test('the menu page saves the whole category with its progress bar; then every leaf opens offline, and a second run skips them all', async ({ page, context }) => {
     await injectHost(page);
     await openMenuPage(page);
     await controlled(page);
-    // 液压系统 Hydraulic system: diagrams, exploded views, every kind of table, video and servo-control diagrams
-    await callPage(page, 'getMenuData', { sessionKey: SESSION_KEY, machineName: MACHINE, datajson: { catMenuBoomId: 12, menuBoomId: 2000 } });
+    await callPage(page, 'getMenuData', { sessionKey: SESSION_KEY, machineName: MACHINE, datajson: { catMenuBoomId: 12 } });
+    // the whole tree is there once the deepest branch's leaves are (the engine's valves)
     await expect(page.locator('.lateral-menu [data-link]').first()).toBeAttached();
+    await expect.poll(() => page.locator('.lateral-menu [data-link]').count(), { timeout: 20_000 }).toBeGreaterThan(400);
     const leaves = await page.locator('.lateral-menu [data-link]').evaluateAll((links) => links.map((a) => a.getAttribute('data-link') ?? ''));
-    await page.getByRole('button', { name: '离线保存' }).click();
+    await page.getByRole('button', { name: '离线保存' }).tap();
     const bar = page.locator('.offline-save-bar');
     await expect(page.locator('.offline-save-summary')).toContainText('离线保存完成', { timeout: 150_000 });
     expect(await bar.evaluate((b: HTMLProgressElement) => [b.value, b.max])).toEqual([expect.any(Number), expect.any(Number)]);
@@ -271,8 +279,8 @@ test.describe('saving a machine ahead', () => {
     for (const text of [...stored.keys, ...stored.bodies]) expect(text.includes(SESSION_KEY)).toBe(false);
 
     // a second run finds every document stored and current
-    await page.locator('.offline-save-close').click();
-    await page.getByRole('button', { name: '离线保存' }).click();
+    await page.locator('.offline-save-close').tap();
+    await page.getByRole('button', { name: '离线保存' }).tap();
     await expect(page.locator('.offline-save-summary')).toContainText(`0 个文档 · 0.0 MB（${max} 个已是最新）`);
 
     // offline, every leaf of the branch opens in the document page
@@ -282,12 +290,67 @@ test.describe('saving a machine ahead', () => {
     const log = collectLog(doc);
     await doc.goto('/android.html');
     await doc.waitForFunction(() => (window as unknown as { doc?: unknown }).doc !== undefined);
-    for (const leaf of leaves) {
+    // leaves that differ only in their classification code open the same document: once is enough
+    const distinct = new Map(leaves.map((leaf) => [leaf.replace(/,?"cn_code":"[^"]*"/, ''), leaf]));
+    for (const leaf of distinct.values()) {
       const selector = JSON.parse(leaf) as unknown;
       if (!JSON.stringify(selector).match(/"docId":"?[1-9]|documentId|threeD|tableDisassembly/)) continue;
       await launch(doc, selector);
       await expect(doc.locator('.docBox > :not(.loading-gif):not(.doc-logo)').first(), leaf).toBeAttached();
     }
     expect(log).not.toContain('Error getting document');
+    // what a hotspot opens was saved too: the connector's three components
+    await launch(doc, { menuDataJson: { docId: 5101, elementId: 0 } });
+    await doc.locator('.docBox [data-hotid="5101-X1"]').tap();
+    await doc.locator('.elecimagehotmenu > li').first().tap();
+    await expect(doc.locator('.doc-dialog .dialog-box .item-info-table > .infoList a[data-componentid]')).toHaveCount(3);
+  });
+});
+
+test.describe('the pages’ own files', () => {
+  test('a new build’s pages replace the old ones after a reload, all of them; offline the page comes from the store', async ({ page, context }) => {
+    // the pages served from a build folder of this test's own, on a stand-in of its own, so that a build can follow
+    const folder = mkdtempSync(join(tmpdir(), 'orvane-build-'));
+    cpSync(resolve(import.meta.dirname, '..', process.env['OUT_DIR'] ?? 'dist'), folder, { recursive: true });
+    const server = createServer(createHandler({ store: buildSampleMachine(), distDir: folder, sessionKey: SESSION_KEY }));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const address = server.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    try {
+      await injectHost(page);
+      await page.goto(`${base}/android.html`);
+      await controlled(page);
+      const precached = () =>
+        page.evaluate(async () => {
+          const name = (await caches.keys()).find((n) => n.includes('precache'));
+          return name ? (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname + new URL(r.url).search).filter((u) => u.includes('.html')) : [];
+        });
+      await expect.poll(precached).toHaveLength(4);
+
+      // the next build: another document page, and a worker whose list names its revision
+      const worker = readFileSync(join(folder, 'sw.js'), 'utf8');
+      const [, revision] = /url:`android\.html`,revision:`([0-9a-f]+)`/.exec(worker) ?? [];
+      expect(revision).toBeTruthy();
+      const html = readFileSync(join(folder, 'android.html'), 'utf8');
+      writeFileSync(join(folder, 'android.html'), html.replace('<title>android</title>', '<title>android next</title>'));
+      writeFileSync(join(folder, 'sw.js'), worker.replace(`revision:\`${revision}\``, 'revision:`nextbuild`'));
+
+      await page.reload();
+      await expect(page).toHaveTitle('android next');
+      // the new list is stored whole before it takes over; the old page leaves with its build
+      await expect
+        .poll(async () => (await precached()).filter((u) => u.startsWith('/android.html')), { timeout: 15_000 })
+        .toEqual(['/android.html?__WB_REVISION__=nextbuild']);
+      expect(await precached()).toHaveLength(4);
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page).toHaveTitle('android next');
+      await page.waitForFunction(() => (window as unknown as { doc?: unknown }).doc !== undefined);
+    } finally {
+      await context.setOffline(false);
+      await new Promise((done) => server.close(done));
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

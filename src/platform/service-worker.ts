@@ -28,7 +28,10 @@ export function registerServiceWorker(script: string, query: string): ServiceWor
   const address = new URL(`${script}?${query}`, document.baseURI);
   const container = navigator.serviceWorker;
   const wb = new Workbox(trustedWorkerUrl(address.href), { scope: './' });
-  wb.register().catch((e: unknown) => log(`Offline store: the service worker was not registered (${e instanceof Error ? e.message : String(e)})`));
+  // a registration that exists is not checked again by register(): each launch asks, so that a new build comes at the next one
+  wb.register()
+    .then((registration) => (registration?.active ? wb.update() : undefined))
+    .catch((e: unknown) => log(`Offline store: the service worker was not registered (${e instanceof Error ? e.message : String(e)})`));
   const controlled = new Promise<void>((done) => {
     if (container.controller) return done();
     container.addEventListener('controllerchange', () => done(), { once: true });
