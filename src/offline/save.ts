@@ -60,10 +60,20 @@ class DocumentFrame {
 
   async open(): Promise<FrameWindow> {
     document.body.append(this.frame);
-    await new Promise<void>((done) => this.frame.addEventListener('load', () => done(), { once: true }));
-    const win = this.frame.contentWindow as FrameWindow | null;
-    if (!win) throw new Error('the document page did not open');
+    // the frame's first window may be its empty start document: wait for the document page's viewer
+    const end = Date.now() + DOCUMENT_LIMIT_MS;
+    let win = this.frame.contentWindow as FrameWindow | null;
+    while (!win?.doc || typeof win.getAndroidData !== 'function') {
+      if (Date.now() > end) throw new Error('the document page did not open');
+      await new Promise((r) => setTimeout(r, CHECK_MS));
+      win = this.frame.contentWindow as FrameWindow | null;
+    }
     win.alert = (message?: unknown) => void this.alerts.push(String(message));
+    // the run has no host: what the page hands to the app goes nowhere
+    const nowhere = { show: (): void => undefined };
+    for (const name of ['AndroidBtn', 'AndroidToast', 'AndroidBoom', 'Videourl']) {
+      if (!(name in win)) Object.defineProperty(win, name, { value: nowhere, configurable: true });
+    }
     const fetchOf = win.fetch.bind(win);
     win.fetch = (...args: Parameters<typeof fetch>) => {
       this.pending++;

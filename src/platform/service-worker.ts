@@ -3,7 +3,7 @@
  * it, and the messages both ways. Registered after the page's load event, so that a first launch
  * fetches its document before the worker's own files.
  */
-import { Workbox } from 'workbox-window';
+import { messageSW, Workbox } from 'workbox-window';
 import { log } from './log.ts';
 import { trustedWorkerUrl } from './worker.ts';
 
@@ -37,7 +37,12 @@ export function registerServiceWorker(script: string, query: string): ServiceWor
     container.addEventListener('controllerchange', () => done(), { once: true });
   });
   return {
-    ask: (message) => wb.messageSW(message as object),
+    // to the active worker of the pages' scope, which another page may have installed before this one registered
+    ask: async (message) => {
+      const active = (await container.ready).active;
+      if (!active) throw new Error('no active service worker');
+      return messageSW(active, message as object);
+    },
     listen: (fn) => {
       container.addEventListener('message', (event) => fn(event.data));
       container.startMessages();
