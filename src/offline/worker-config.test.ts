@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeConfig, encodeConfig, storedKind, type WorkerConfig } from './worker-config.ts';
+import { isSuccessReply } from './messages.ts';
 
 const config: WorkerConfig = {
   serverUrl: 'https://content.example.com/api',
@@ -32,5 +33,18 @@ describe('what the store keeps', () => {
     expect(decodeConfig('?config=%7B%22serverUrl%22%3A1%7D')).toBeNull();
     expect(decodeConfig('?config=not-json')).toBeNull();
     expect(decodeConfig('')).toBeNull();
+  });
+});
+
+describe('which content-service replies are kept', () => {
+  it.each([
+    ['{"getDocumentResponse":{"document":{}}}', true],
+    ['{"apiResponse":{"errMsg":"session expired"}}', false],
+    ['{"apiResponse":{"code":0},"getMenuResponse":{}}', true],
+    ['not json', false],
+    ['[1,2]', false],
+    ['null', false],
+  ])('%s → %s', (text, kept) => {
+    expect(isSuccessReply(text)).toBe(kept);
   });
 });
