@@ -255,6 +255,22 @@ test.describe('saving a machine ahead', () => {
   test.setTimeout(240_000);
   test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
 
+  test('a run can be cancelled; the control and the progress lie under the tree, over none of it', async ({ page }) => {
+    await openMenuPage(page);
+    await controlled(page);
+    await callPage(page, 'getMenuData', { sessionKey: SESSION_KEY, machineName: MACHINE, datajson: { catMenuBoomId: 12 } });
+    await expect.poll(() => page.locator('.lateral-menu [data-link]').count(), { timeout: 20_000 }).toBeGreaterThan(400);
+    await page.getByRole('button', { name: '离线保存' }).tap();
+    await expect(page.locator('.offline-save-count')).toHaveText(/^\d+ \/ \d+ 文档/);
+    const [list, control, panel] = await Promise.all(['.lateral-menu', '.offline-save-control', '.offline-save'].map((s) => page.locator(s).boundingBox()));
+    expect(list && control && panel && control.y >= list.y + list.height && panel.y >= control.y + control.height).toBe(true);
+    await page.getByRole('button', { name: '取消' }).tap();
+    await expect(page.locator('.offline-save-summary')).toContainText('已取消');
+    const [done, all] = await page.locator('.offline-save-bar').evaluate((b: HTMLProgressElement) => [b.value, b.max]);
+    expect(done).toBeLessThan(all ?? 0);
+    expect((await status(page)).saved).toEqual([]);
+  });
+
   test('the menu page saves the whole category with its progress bar; then every leaf opens offline, and a second run skips them all', async ({ page, context }) => {
     await injectHost(page);
     await openMenuPage(page);
