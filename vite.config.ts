@@ -3,6 +3,7 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve, extname } from 'node:path';
 import { lazyChunks, pageSizes, sizeTable } from './build/page-sizes.ts';
 import { CONTENT_POLICY } from './src/pages/content-policy.ts';
+import { serviceWorker } from './build/service-worker.ts';
 
 const src = resolve(import.meta.dirname, 'src');
 // OUT_DIR lets several checkouts' builds run side by side (tests of parallel work).
@@ -78,7 +79,7 @@ export default defineConfig({
   root: resolve(src, 'pages'),
   base: './',
   publicDir: false,
-  plugins: [contentPolicy(), pageAssets(), printSizes()],
+  plugins: [contentPolicy(), pageAssets(), serviceWorker({ entry: resolve(src, 'offline/sw.ts'), outDir: out, target: WEBVIEW_TARGET }), printSizes()],
   build: {
     outDir: out,
     emptyOutDir: true,

@@ -6,6 +6,7 @@
  *   hover:   entering and leaving one hotspot with 2,000 lines against the same with 20 lines.
  * The menu page's list has its own cases (menu-tree.ts): drawing a delivered sub-tree, and a tap.
  * phone (phone.ts): a launch that shows a 2,000-hotspot diagram on a slowed 360 x 640 page, to its next frame.
+ * offline (offline.ts): the sample circuit diagram from the service worker's store, against the same from the stand-in.
  * First comes a table of what each page fetches of script and style before its ready step, gzip
  * compressed as a server would send it; code that only some documents need must stay out of it.
  */
@@ -25,6 +26,7 @@ import { benchMenuTree } from './menu-tree.ts';
 import { benchFind } from './find.ts';
 import { benchFilterTable } from './search.ts';
 import { benchPhone } from './phone.ts';
+import { benchOffline } from './offline.ts';
 
 const HOTS = 5000;
 /** Pages and their targets for the compressed script and style loaded before the ready step. */
@@ -142,7 +144,7 @@ async function docPage(browser: Browser, port: number): Promise<{ page: Page; cl
   return { page, close: () => context.close() };
 }
 
-/** `BENCH_ONLY=find,model3d` runs only the named cases (sizes, model3d, menu, phone, drawing, hover, find, filter). */
+/** `BENCH_ONLY=find,model3d` runs only the named cases (sizes, model3d, menu, phone, offline, drawing, hover, find, filter). */
 const only = (process.env['BENCH_ONLY'] ?? '').split(',').map((n) => n.trim()).filter((n) => n !== '');
 const wants = (name: string): boolean => only.length === 0 || only.includes(name);
 
@@ -285,6 +287,12 @@ async function main(): Promise<void> {
     if (wants('model3d')) await withBrowser((browser) => benchModel3d(browser, port));
     if (wants('menu')) await withBrowser((browser) => benchMenuTree(browser, port));
     if (wants('phone')) await withBrowser((browser) => benchPhone(browser, port, store));
+    if (wants('offline')) {
+      await withBrowser(async (browser) => {
+        const opened = await benchOffline(browser, port);
+        report('offline: the circuit diagram from the store, against the same from the stand-in', opened.offline, opened.online, 'ms', 1.0);
+      });
+    }
     const big = benchDiagram(HOTS, 2000);
     const small = benchDiagram(HOTS, 20);
     // Each case in a document page of its own (see docPage).

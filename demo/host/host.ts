@@ -245,11 +245,41 @@ async function openModel(linkid: string): Promise<void> {
 async function startMenu(): Promise<void> {
   // the menu page builds its list once: a new category needs a fresh page
   await load('menu');
-  const record: MenuStartRecord = { sessionKey: sample.sessionKey, datajson: { catMenuBoomId: category } };
+  const record: MenuStartRecord = { sessionKey: sample.sessionKey, machineName: sample.machineName, datajson: { catMenuBoomId: category } };
   await callPage('menu', 'getMenuData', record);
 }
 
+/** The stand-in's paths of the content service and of the pictures and models: what "network off" drops. */
+const SERVER_PATHS = ['/core/', '/doc/', '/device/', '/media/', '/assets/img/', '/ElecImage/', '/BoomImage/', '/BoomImageHead/', '/DocImage/', '/MultiFuncImage/', '/jt/'];
+const OFFLINE_SCOPE = `sim-offline-${Math.random().toString(36).slice(2)}`;
+
+/** Turns the network to the servers off or on for this simulator, through a fault scope of its own. */
+async function serversOffline(off: boolean): Promise<void> {
+  document.cookie = `demo-scope=${OFFLINE_SCOPE}; path=/`;
+  const at = `/__demo/faults?scope=${OFFLINE_SCOPE}`;
+  if (off) {
+    const rules = SERVER_PATHS.map((path) => ({ match: { path }, action: 'drop', times: 0 }));
+    await fetch(at, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ scope: OFFLINE_SCOPE, rules }) });
+  } else await fetch(at, { method: 'DELETE' });
+  log('note', off ? 'network to the servers off: documents come from the offline store' : 'network to the servers on');
+}
+
+async function showOfflineStatus(): Promise<void> {
+  const target = (frames.doc.contentWindow ?? frames.menu.contentWindow) as unknown as { offlineStatus?: () => string } | null;
+  const text = typeof target?.offlineStatus === 'function' ? target.offlineStatus() : '{}';
+  log('to-page', '→ doc offlineStatus()');
+  try {
+    byId('offline-status-text').textContent = JSON.stringify(JSON.parse(text), null, 1);
+  } catch {
+    byId('offline-status-text').textContent = text;
+  }
+}
+
 function wire(): void {
+  byId<HTMLInputElement>('servers-offline').addEventListener('change', (e) => void serversOffline((e.target as HTMLInputElement).checked));
+  byId('offline-save').addEventListener('click', () => void callPage('menu', 'saveForOffline'));
+  byId('offline-status').addEventListener('click', () => void showOfflineStatus());
+  byId('offline-clear').addEventListener('click', () => void callPage('doc', 'clearOffline').then(() => setTimeout(() => void showOfflineStatus(), 300)));
   bindPlayer();
   for (const button of document.querySelectorAll<HTMLButtonElement>('.host-buttons button')) {
     const call = button.dataset['call'] as 'btnreturn1' | 'btndetails' | 'btnbomb' | 'btnquery';

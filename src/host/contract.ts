@@ -122,6 +122,8 @@ export interface LaunchRecord {
 /** The start record of the menu page (`getMenuData`). */
 export interface MenuStartRecord {
   sessionKey?: Maybe<string>;
+  /** The machine name (its pictures' folder), for saving the category for offline use; the tree does not need it. */
+  machineName?: Maybe<string>;
   /** `catMenuBoomId` picks the category; with `menuBoomId` the page shows that one node. */
   datajson: MenuLaunchRecord | Record<string, unknown>;
 }
@@ -144,8 +146,32 @@ export interface StructureTreeOptions {
 // ---------------------------------------------------------------------------------------------------
 // Host to pages: page-global entry functions
 
+/** The offline store, for the host: on the document, menu and model pages. */
+export interface OfflineEntries {
+  /**
+   * The store's status as JSON text (`OfflineStatus`): bytes used, the budget, the documents stored and
+   * when each saved category was saved. It is the page's latest copy, refreshed by the worker after each change.
+   */
+  offlineStatus(): string;
+  /** Empties the store (for example at logout): every stored reply and file. */
+  clearOffline(): void;
+}
+
+/** What `offlineStatus()` describes. */
+export interface OfflineStatus {
+  bytes: number;
+  budgetBytes: number;
+  /** Document records stored. */
+  documents: number;
+  /** Stored replies and files. */
+  entries: number;
+  saved: Array<{ category: string; savedAt: string }>;
+  /** Whether the page has the worker (https or localhost, and a web view with service workers). */
+  worker: boolean;
+}
+
 /** Entry functions of the document page (`android.html`). */
-export interface DocumentPageEntries {
+export interface DocumentPageEntries extends OfflineEntries {
   /** Takes over a launch record and shows its selector (or, for a menu launch, nothing). */
   getAndroidData(record: LaunchRecord): void;
   /** The return button: the previous document of the history. */
@@ -198,13 +224,18 @@ export interface DocumentPageGlobals {
 }
 
 /** Entry functions of the menu page (`android_menu.html`). */
-export interface MenuPageEntries {
+export interface MenuPageEntries extends OfflineEntries {
   /** Starts the page with its category (once in the page's life). */
   getMenuData(record: MenuStartRecord): void;
+  /**
+   * Saves every document of the category shown, with all they need, for offline use; shows the progress
+   * and a summary, and skips documents still stored from an earlier run. The tree stays usable.
+   */
+  saveForOffline(): void;
 }
 
 /** Entry functions of the model page (`home.html`). */
-export interface ModelPageEntries {
+export interface ModelPageEntries extends OfflineEntries {
   /** Hands over the link id of the 3D document and the machine name. */
   getAndroidlink_id(record: ModelPageRecord): void;
   /** Fetches the 3D document by the link id handed over and builds the view. */

@@ -27,6 +27,8 @@ export interface Settings {
   progressStepMs: number;
   /** Slide of the exploded 2D pages, in ms. */
   pageSlideMs: number;
+  /** Room for documents kept for offline use, in MB: past it the least recently used go first. */
+  offlineBudgetMB: number;
 }
 
 const DEFAULT_HOST = 'http://127.0.0.1:8700';
@@ -42,6 +44,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   treeScrollMs: 500,
   progressStepMs: 100,
   pageSlideMs: 400,
+  offlineBudgetMB: 500,
 });
 
 /** Merges overrides into the defaults, keeping only values of the right kind. */

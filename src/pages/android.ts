@@ -33,6 +33,8 @@ import { bindLongPress } from '../wire/long-press.ts';
 import { installSearch } from '../search/kivo-search.ts';
 import { whenFirstShown, whenIdle } from '../platform/idle.ts';
 import { getViewState, restoreViewState } from '../viewer/view-state.ts';
+import { clearOffline, offlineStatus, startOffline } from '../offline/offline.ts';
+import { bindOfflineNotice } from '../offline/notice.ts';
 
 /** Find entry functions answer with a number; a call before the ready step finds nothing. */
 function counted(fn: (d: OrvaneDoc) => number): () => number {
@@ -110,6 +112,8 @@ const hostEntries = {
   // a fault answers with a view that shows nothing, which no restore takes
   getViewState: () => answered(() => getViewState(doc), () => getViewState(undefined)),
   restoreViewState: (text: string) => answered(() => restoreViewState(doc, text), () => false),
+  offlineStatus,
+  clearOffline: entry(clearOffline),
 } satisfies EntryInstaller<'android'>;
 
 const pageGlobals = {
@@ -166,7 +170,10 @@ onReady(() => {
   bindLongPress(box, (shape) => viewer.followWire(shape));
   kivoSdk = new SDK();
   prefetchAfterFirstDocument(box, viewer.loadingGif);
+  bindOfflineNotice(viewer);
 });
+
+void startOffline();
 
 window.addEventListener('load', () => sizeBox(box));
 window.addEventListener('resize', () => sizeBox(box));

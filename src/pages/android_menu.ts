@@ -2,14 +2,57 @@
 import '../platform/focus.css';
 import '../menu/menu.css';
 import { bomConfig } from '../menu/bom-config.ts';
-import { KivoMenu } from '../menu/kivo-menu.ts';
+import { KivoMenu, menuPage } from '../menu/kivo-menu.ts';
 import { checkType, getMenuData } from '../menu/menu-start.ts';
 import { entry, exposeGlobals } from '../host/globals.ts';
 import type { EntryInstaller } from '../host/contract.ts';
+import { isRecord, parseJson, textOf } from '../platform/text.ts';
+import { classify } from '../viewer/selector.ts';
+import { clearOffline, offlineStatus, startOffline } from '../offline/offline.ts';
+import { addSaveControl, saveForOffline, type SaveSource } from '../offline/save.ts';
+
+/** What the start record said that the tree itself does not keep: the machine and the category, for saving. */
+const started: { machineName: unknown; category: unknown } = { machineName: undefined, category: undefined };
+
+const saveSource: SaveSource = {
+  items: () =>
+    Array.from(document.querySelectorAll('.lateral-menu [data-link]')).map((link) => ({
+      name: (link.textContent ?? '').trim(),
+      selector: link.getAttribute('data-link') ?? '',
+    })),
+  documentKey,
+  sessionKey: () => menuPage.sessionKey,
+  machineName: () => started.machineName,
+  category: () => started.category,
+};
+
+/**
+ * Selectors whose documents send the same requests share a key: the classification code only labels
+ * the item. Folders and selectors that open nothing have none.
+ */
+function documentKey(selector: string): string | null {
+  const { type } = classify(selector);
+  if (type === undefined || type === 'abort') return null;
+  const value = parseJson(selector);
+  if (!isRecord(value)) return selector;
+  const menu = value['menuDataJson'];
+  const { cn_code: _label, ...rest } = isRecord(menu) ? menu : {};
+  return JSON.stringify({ ...value, menuDataJson: isRecord(menu) ? rest : menu });
+}
 
 // What the host calls, checked against the host contract.
 const hostEntries = {
-  getMenuData: entry(getMenuData),
+  getMenuData: entry((record: unknown) => {
+    if (isRecord(record)) {
+      started.machineName = record['machineName'];
+      const data = record['datajson'];
+      started.category = isRecord(data) ? textOf(data['catMenuBoomId']) : undefined;
+    }
+    getMenuData(record);
+  }),
+  saveForOffline: entry(() => void saveForOffline(saveSource)),
+  offlineStatus,
+  clearOffline: entry(clearOffline),
 } satisfies EntryInstaller<'android_menu'>;
 
 exposeGlobals({
@@ -18,3 +61,6 @@ exposeGlobals({
   bomConfig: bomConfig(),
   KivoMenu,
 });
+
+addSaveControl(() => hostEntries.saveForOffline());
+void startOffline();

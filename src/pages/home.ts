@@ -14,6 +14,7 @@ import type { EntryInstaller } from '../host/contract.ts';
 import { getAndroidlink_id, get2D, initTitle, modelPage, prefetchView, threeStart } from '../model3d/model-start.ts';
 import { documentByLink } from '../model3d/model-requests.ts';
 import { initModelSwitch } from '../model3d/model-switch.ts';
+import { clearOffline, offlineStatus, startOffline } from '../offline/offline.ts';
 import { bindModelPopup, diagram2d, getAreaElements, getPoints, showImg, showModel, svgHot } from '../model3d/pages-2d.ts';
 
 // What the host calls, checked against the host contract.
@@ -26,6 +27,8 @@ const hostEntries = {
   }),
   threeStart: entry(() => threeStart()),
   initTitle: entry(initTitle),
+  offlineStatus,
+  clearOffline: entry(clearOffline),
 } satisfies EntryInstaller<'home'>;
 
 exposeGlobals({
@@ -53,3 +56,5 @@ onReady(() => {
   // a start control of class "hotBtn" starts the view; the start empties the frame until the new view fills it
   new Delegator(document).on('click', '.hotBtn', () => threeStart());
 });
+
+void startOffline();

@@ -10,6 +10,11 @@ let workerPolicy: NamedPolicy | null | undefined;
 export function startModuleWorker(scriptUrl: string, name: string): Worker {
   const address = new URL(scriptUrl, document.baseURI);
   if (address.origin !== location.origin) throw new Error(`a worker script from another origin: ${address.href}`);
+  return new Worker(trustedWorkerUrl(address.href), { type: 'module', name });
+}
+
+/** A worker script address of the page's own origin as the script sinks take it (a trusted value where required). */
+export function trustedWorkerUrl(href: string): string {
   if (workerPolicy === undefined) {
     workerPolicy = namedPolicy('orvane-worker', {
       createScriptURL: (url) => {
@@ -18,6 +23,5 @@ export function startModuleWorker(scriptUrl: string, name: string): Worker {
       },
     });
   }
-  const url = workerPolicy ? workerPolicy.createScriptURL(address.href) : address.href;
-  return new Worker(url, { type: 'module', name });
+  return workerPolicy ? workerPolicy.createScriptURL(href) : href;
 }

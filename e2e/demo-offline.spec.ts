@@ -1,0 +1,27 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('host simulator: the offline store', () => {
+  test('with the network to the servers off, a document opened before comes from the store with its notice; one never opened does not', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    const doc = page.frameLocator('#frame-doc');
+    await page.waitForFunction(() => (document.querySelector('#frame-doc') as HTMLIFrameElement).contentWindow?.navigator.serviceWorker.controller != null);
+    await page.getByRole('button', { name: /主泵拆装说明/ }).click();
+    await expect(doc.locator('.docBox h1')).toHaveText('主泵拆装说明');
+
+    await page.locator('#servers-offline').check();
+    await expect(page.locator('#log')).toContainText('network to the servers off');
+    const failed = page.waitForEvent('console', (m) => m.text() === 'Error getting document');
+    await page.getByRole('button', { name: /保养周期表/ }).click();
+    await failed;
+    await expect(doc.locator('.offline-notice')).toBeHidden();
+    await page.getByRole('button', { name: /主泵拆装说明/ }).click();
+    await expect(doc.locator('.docBox h1')).toHaveText('主泵拆装说明');
+    await expect(doc.locator('.offline-notice')).toHaveText(/^离线副本 · \d{4}-\d{2}-\d{2}$/);
+
+    await page.locator('#offline-status').click();
+    await expect(page.locator('#offline-status-text')).toContainText('"documents": 1');
+    await page.locator('#servers-offline').uncheck();
+    await expect(page.locator('#log')).toContainText('network to the servers on');
+  });
+});

@@ -1,0 +1,110 @@
+/**
+ * The offline store as the pages see it: the worker started with the configured servers and budget,
+ * the latest status it sent (so that `offlineStatus()` answers at once), emptying the store, and the
+ * news that part of a page's content came from the store.
+ */
+import type { ServiceWorkerLink } from '../platform/service-worker.ts';
+import { log } from '../platform/log.ts';
+import { settings } from '../host/settings.ts';
+import { encodeConfig } from './worker-config.ts';
+import { MESSAGE, type OfflineStatus, type PageMessage, type WorkerMessage } from './messages.ts';
+import { CONTENT_CACHE, META_CACHE } from './store.ts';
+
+/** The worker's script beside the pages (the build writes it there). */
+const WORKER_SCRIPT = 'sw.js';
+const MB = 1024 * 1024;
+
+let link: Promise<ServiceWorkerLink | null> | undefined;
+let linked = false;
+let latest: OfflineStatus | undefined;
+const storedListeners = new Set<(storedAt: string, api: string) => void>();
+
+function isMessage(data: unknown): data is WorkerMessage {
+  return typeof data === 'object' && data !== null && typeof (data as { type?: unknown }).type === 'string';
+}
+
+/** The registration's code, fetched after the page's load event: the first document does not wait for it. */
+function afterLoad(): Promise<void> {
+  return new Promise((done) => {
+    if (document.readyState === 'complete') done();
+    else window.addEventListener('load', () => done(), { once: true });
+  });
+}
+
+/**
+ * Starts the page's worker once (only in a built page: the development server has no worker script);
+ * resolves with the link to it, or null where the page cannot have one.
+ */
+export function startOffline(): Promise<ServiceWorkerLink | null> {
+  if (link !== undefined) return link;
+  if (!import.meta.env.PROD) return (link = Promise.resolve(null));
+  link = afterLoad()
+    .then(() => import('../platform/service-worker.ts'))
+    .then(({ registerServiceWorker }) => {
+      const s = settings();
+      const started = registerServiceWorker(
+        WORKER_SCRIPT,
+        encodeConfig({ serverUrl: s.serverUrl, imageServer: s.imageServer, resourceServer: s.resourceServer, budgetMB: s.offlineBudgetMB }),
+      );
+      linked = started !== null;
+      started?.listen((data) => {
+        if (!isMessage(data)) return;
+        if (data.type === MESSAGE.status) latest = data.status;
+        else if (data.type === MESSAGE.stored) for (const fn of storedListeners) fn(String(data.storedAt), String(data.api));
+      });
+      void started?.controlled.then(() => refreshStatus());
+      return started;
+    })
+    .catch((e: unknown) => {
+      log(`Offline store: not started (${e instanceof Error ? e.message : String(e)})`);
+      return null;
+    });
+  return link;
+}
+
+/** Asks the worker; undefined without one or when it does not answer. */
+export async function ask(message: PageMessage): Promise<unknown> {
+  const current = await startOffline();
+  if (!current) return undefined;
+  try {
+    return await current.ask(message);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The store's status as JSON text: bytes used, the budget, documents, and when each saved category was saved. */
+export function offlineStatus(): string {
+  const budgetBytes = Math.floor(settings().offlineBudgetMB * MB);
+  const status = latest ?? { bytes: 0, budgetBytes, documents: 0, entries: 0, saved: [] };
+  return JSON.stringify({ ...status, worker: linked });
+}
+
+/** Empties the store: every stored reply and file, and the record of them. */
+export function clearOffline(): void {
+  latest = { bytes: 0, budgetBytes: Math.floor(settings().offlineBudgetMB * MB), documents: 0, entries: 0, saved: [] };
+  void import('../platform/service-worker.ts')
+    .then(({ deleteCaches }) => deleteCaches([CONTENT_CACHE, META_CACHE]))
+    .then(() => ask({ type: MESSAGE.clear }))
+    .then((status) => {
+      if (status) latest = status as OfflineStatus;
+      log('Offline store emptied');
+    });
+}
+
+/** Calls `fn` whenever part of this page's content came from the store, with the date it was stored. */
+export function onStored(fn: (storedAt: string, api: string) => void): void {
+  storedListeners.add(fn);
+}
+
+/** Tells the worker that a new document is shown: what it uses from now on is not evicted. */
+export function tellShown(): void {
+  if (linked) void ask({ type: MESSAGE.shown });
+}
+
+/** Refreshes the copy of the status (after a change the page made itself). */
+export async function refreshStatus(): Promise<OfflineStatus | undefined> {
+  const status = (await ask({ type: MESSAGE.askStatus })) as OfflineStatus | undefined;
+  if (status) latest = status;
+  return status;
+}

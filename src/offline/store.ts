@@ -1,0 +1,188 @@
+/**
+ * The worker's store of received replies and files: the Cache API holds the bodies, and a small record
+ * beside them holds each entry's size and when it was stored and last used, for the budget and the
+ * status. Only the worker writes it.
+ */
+import type { OfflineStatus as HostStatus } from '../host/contract.ts';
+
+export const CONTENT_CACHE = 'orvane-offline-content';
+export const META_CACHE = 'orvane-offline-meta';
+const META_KEY = '/__orvane-offline/meta.json';
+/** The header of a stored reply that says when it was stored (ISO time). */
+export const STORED_HEADER = 'X-Orvane-Stored';
+
+export interface EntryMeta {
+  bytes: number;
+  storedAt: number;
+  usedAt: number;
+  /** A document record: what the status counts as a document. */
+  doc: boolean;
+}
+
+export interface StoreMeta {
+  entries: Record<string, EntryMeta>;
+  /** Saved categories and when each was saved. */
+  saved: Record<string, number>;
+  /** Documents of saving runs: when each was saved and the keys it used. */
+  docs?: Record<string, { at: number; keys: string[] }>;
+}
+
+/** The status as the worker knows it (the page adds whether it has the worker). */
+export type OfflineStatus = Omit<HostStatus, 'worker'>;
+
+/** Document records: the replies a document's opening starts with. */
+const DOCUMENT_OPERATIONS = /[?&]api=api\.doc\.document\.get(?:\.by\.linkid)?(?:&|$)/;
+
+export class OfflineStore {
+  private meta: StoreMeta = { entries: {}, saved: {} };
+  private loaded: Promise<void> | undefined;
+  private writing: ReturnType<typeof setTimeout> | undefined;
+  /** When each client's document shown began: what it used since then is never evicted. */
+  readonly shownSince = new Map<string, number>();
+  /** The document a saving run is opening, and the keys it has used so far. */
+  private saving: { selector: string; keys: Set<string> } | undefined;
+
+  constructor(
+    private budgetBytes: number,
+    private readonly liveClients: () => Promise<string[]>,
+    private readonly changed: () => void,
+  ) {}
+
+  private async load(): Promise<void> {
+    this.loaded ??= (async () => {
+      try {
+        const reply = await (await caches.open(META_CACHE)).match(META_KEY);
+        const value: unknown = reply ? await reply.json() : null;
+        if (typeof value === 'object' && value !== null && 'entries' in value && 'saved' in value) this.meta = value as StoreMeta;
+      } catch {
+        // an unreadable record starts afresh; the bodies it described are found again as they are used
+      }
+    })();
+    return this.loaded;
+  }
+
+  private persist(): void {
+    clearTimeout(this.writing);
+    this.writing = setTimeout(() => {
+      void caches.open(META_CACHE).then((c) => c.put(META_KEY, new Response(JSON.stringify(this.meta), { headers: { 'Content-Type': 'application/json' } })));
+    }, 100);
+    this.changed();
+  }
+
+  /** Stores a body under a key, then keeps the store within its budget. */
+  async put(key: string, body: ArrayBuffer, contentType: string): Promise<void> {
+    await this.load();
+    const now = Date.now();
+    const headers = { 'Content-Type': contentType || 'application/octet-stream', [STORED_HEADER]: new Date(now).toISOString() };
+    await (await caches.open(CONTENT_CACHE)).put(key, new Response(body, { status: 200, headers }));
+    this.meta.entries[key] = { bytes: body.byteLength, storedAt: now, usedAt: now, doc: DOCUMENT_OPERATIONS.test(key) };
+    this.saving?.keys.add(key);
+    await this.evict();
+    this.persist();
+  }
+
+  /** The stored reply of a key, marked as used now. */
+  async match(key: string): Promise<Response | undefined> {
+    await this.load();
+    const found = await (await caches.open(CONTENT_CACHE)).match(key);
+    const entry = this.meta.entries[key];
+    if (found && entry) {
+      entry.usedAt = Date.now();
+      this.saving?.keys.add(key);
+      this.persist();
+    }
+    return found;
+  }
+
+  /** A use of a stored entry that the network answered without a new copy being stored. */
+  async touch(key: string): Promise<void> {
+    await this.load();
+    const entry = this.meta.entries[key];
+    if (entry) {
+      entry.usedAt = Date.now();
+      this.saving?.keys.add(key);
+      this.persist();
+    }
+  }
+
+  /** A saving run starts opening a document. */
+  beginDocument(selector: string): void {
+    this.saving = { selector, keys: new Set() };
+  }
+
+  /** The document is open: a whole one is recorded with the keys it used. */
+  async endDocument(selector: string, whole: boolean): Promise<void> {
+    await this.load();
+    const saving = this.saving;
+    this.saving = undefined;
+    if (!saving || saving.selector !== selector || !whole) return;
+    this.meta.docs ??= {};
+    this.meta.docs[selector] = { at: Date.now(), keys: [...saving.keys] };
+    this.persist();
+  }
+
+  /** Whether a saving run stored this document and every reply it used is still there. */
+  async documentSaved(selector: string): Promise<boolean> {
+    await this.load();
+    const saved = this.meta.docs?.[selector];
+    return saved !== undefined && saved.keys.length > 0 && saved.keys.every((k) => k in this.meta.entries);
+  }
+
+  setBudget(bytes: number): void {
+    this.budgetBytes = bytes;
+  }
+
+  /** Least recently used first, never an entry that a shown document has used. */
+  private async evict(): Promise<void> {
+    let total = Object.values(this.meta.entries).reduce((n, e) => n + e.bytes, 0);
+    if (total <= this.budgetBytes) return;
+    const live = new Set(await this.liveClients());
+    for (const id of [...this.shownSince.keys()]) if (!live.has(id)) this.shownSince.delete(id);
+    const pinnedFrom = this.shownSince.size > 0 ? Math.min(...this.shownSince.values()) : Infinity;
+    const cache = await caches.open(CONTENT_CACHE);
+    const oldest = Object.entries(this.meta.entries)
+      .filter(([, e]) => e.usedAt < pinnedFrom)
+      .sort(([, a], [, b]) => a.usedAt - b.usedAt);
+    for (const [key, entry] of oldest) {
+      if (total <= this.budgetBytes) break;
+      await cache.delete(key);
+      Reflect.deleteProperty(this.meta.entries, key);
+      total -= entry.bytes;
+    }
+  }
+
+  async markSaved(category: string): Promise<void> {
+    await this.load();
+    this.meta.saved[category] = Date.now();
+    this.persist();
+  }
+
+  /** Whether a key is stored (for a saving run that skips what is current). */
+  async has(key: string): Promise<boolean> {
+    await this.load();
+    return key in this.meta.entries;
+  }
+
+  async status(): Promise<OfflineStatus> {
+    await this.load();
+    const entries = Object.values(this.meta.entries);
+    return {
+      bytes: entries.reduce((n, e) => n + e.bytes, 0),
+      budgetBytes: this.budgetBytes,
+      documents: entries.filter((e) => e.doc).length,
+      entries: entries.length,
+      saved: Object.entries(this.meta.saved).map(([category, at]) => ({ category, savedAt: new Date(at).toISOString() })),
+    };
+  }
+
+  /** Empties the store: every stored reply and file and the record of them. */
+  async clear(): Promise<void> {
+    await this.load();
+    clearTimeout(this.writing);
+    this.meta = { entries: {}, saved: {} };
+    this.saving = undefined;
+    await caches.delete(CONTENT_CACHE);
+    await caches.delete(META_CACHE);
+    this.changed();
+  }
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { decodeConfig, encodeConfig, storedKind, type WorkerConfig } from './worker-config.ts';
+import { isSuccessReply } from './messages.ts';
+
+const config: WorkerConfig = {
+  serverUrl: 'https://content.example.com/api',
+  imageServer: 'https://img.example.com',
+  resourceServer: 'https://res.example.com',
+  budgetMB: 20,
+};
+
+describe('what the store keeps', () => {
+  it.each([
+    ['https://content.example.com/api/doc/service/rest?api=api.doc.document.get', 'service'],
+    ['https://content.example.com/api/core/service/rest/', 'service'],
+    ['https://content.example.com/doc/service/rest?api=x', null],
+    ['https://content.example.com/api/other/service/rest', null],
+    ['https://img.example.com/assets/img/diagrams/a.png', 'file'],
+    ['https://img.example.com/demo3/index.html', null],
+    ['https://res.example.com/ElecImage/XZ9000/a.png', 'file'],
+    ['https://res.example.com/jt/pump.json/models.js', 'file'],
+    ['https://res.example.com/jt/pump.json/1.json', 'file'],
+    ['https://res.example.com/DocImage/XZ9000/clip.mp4', null],
+    ['https://res.example.com/secret/a.png', null],
+    ['https://evil.example.com/ElecImage/a.png', null],
+    ['data:image/png;base64,AA', null],
+  ])('%s → %s', (url, kind) => {
+    expect(storedKind(url, config)).toBe(kind);
+  });
+
+  it('reads back what the page wrote, and refuses a configuration of the wrong shape', () => {
+    expect(decodeConfig(`?${encodeConfig(config)}`)).toEqual(config);
+    expect(decodeConfig('?config=%7B%22serverUrl%22%3A1%7D')).toBeNull();
+    expect(decodeConfig('?config=not-json')).toBeNull();
+    expect(decodeConfig('')).toBeNull();
+  });
+});
+
+describe('which content-service replies are kept', () => {
+  it.each([
+    ['{"getDocumentResponse":{"document":{}}}', true],
+    ['{"apiResponse":{"errMsg":"session expired"}}', false],
+    ['{"apiResponse":{"code":0},"getMenuResponse":{}}', true],
+    ['not json', false],
+    ['[1,2]', false],
+    ['null', false],
+  ])('%s → %s', (text, kept) => {
+    expect(isSuccessReply(text)).toBe(kept);
+  });
+});
