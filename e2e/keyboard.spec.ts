@@ -250,6 +250,8 @@ test.describe('the other kinds by keys', () => {
 
     await launch(page, { documentId: 5510, servoControl: 'true' });
     const kind8 = page.locator('.docBox [type="8"]').first();
+    await kind8.waitFor();
+    await keysArmed(page);
     await kind8.focus();
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await hostCalls(page, 'AndroidBoom')).map((c) => c.text)).toEqual(['"TT-3101"']);
