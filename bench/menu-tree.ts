@@ -148,7 +148,9 @@ function tapCost(page: Page, groups: number, perGroup: number): Promise<number[]
 }
 
 export async function benchMenuTree(browser: Browser, port: number): Promise<void> {
-  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  // The answers come from the browser's own routes, which a service worker's fetches would bypass: the
+  // page runs without the offline worker here, as this case times the page's own work only.
+  const page = await browser.newPage({ viewport: { width: 400, height: 800 }, serviceWorkers: 'block' });
   try {
     await page.addInitScript(TIMING);
     page.on('console', () => undefined);
