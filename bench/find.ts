@@ -22,7 +22,7 @@ export interface FindBenchResult {
 }
 
 /** Runs the case on a page whose document box holds nothing yet; `record` is the diagram to draw. */
-export async function benchFind(page: Page, record: unknown, runs: number): Promise<FindBenchResult> {
+export async function benchFind(page: Page, record: unknown, runs: number, settled: () => Promise<void>): Promise<FindBenchResult> {
   const first = await page.evaluate(async (r) => {
     const w = window as unknown as { doc: { renderImage(r: unknown): void; closeFind(): void }; __drawMs: number[]; findInDocument(t: string): number };
     const before = w.__drawMs.length;
@@ -35,6 +35,8 @@ export async function benchFind(page: Page, record: unknown, runs: number): Prom
     w.findInDocument('k12');
     return performance.now() - t0;
   }, record);
+  // the drawing as the user has it once the page has been idle
+  await settled();
   return page.evaluate(
     ({ r, n, queries, repeat }) => {
       const w = window as unknown as { findInDocument(t: string): number };

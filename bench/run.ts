@@ -37,8 +37,8 @@ const PAGE_SIZES: readonly { page: string; targetKb?: number; no3d?: true }[] = 
   { page: 'boombk' },
 ];
 const RUNS = 21;
-/** Hover rounds: each draws the big diagram, times it, then the small one. */
-const HOVER_ROUNDS = 6;
+/** Hover samples of each drawing, taken in turns. */
+const HOVER_SAMPLES = 60;
 
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -144,6 +144,15 @@ async function docPage(browser: Browser, port: number): Promise<{ page: Page; cl
   return { page, close: () => context.close() };
 }
 
+/**
+ * Waits until the drawing shown has been given its keys and names, which the page does when it is next
+ * idle: a case that times the drawing as the user then has it must not have that work land among its
+ * samples in some runs and not in others.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('.docBox > svg')?.getAttribute('role') === 'group', undefined, { timeout: 10_000 });
+}
+
 /** `BENCH_ONLY=find,model3d` runs only the named cases (sizes, model3d, menu, phone, offline, drawing, hover, find, filter). */
 const only = (process.env['BENCH_ONLY'] ?? '').split(',').map((n) => n.trim()).filter((n) => n !== '');
 const wants = (name: string): boolean => only.length === 0 || only.includes(name);
@@ -206,19 +215,30 @@ async function benchDrawing(page: Page, port: number, big: BenchDiagram): Promis
 }
 
 /**
- * Hovering one hotspot with 2,000 lines on the page, against the same with 20. The two drawings take
- * turns in several short rounds, so that a machine whose load changes weighs on both alike.
+ * Hovering one hotspot with 2,000 lines on the page, against the same with 20. Each drawing is shown
+ * in a document page of its own, drawn once, and the two pages take turns sample by sample, so that a
+ * machine whose speed changes from one second to the next weighs on both alike.
  */
-async function benchHover(page: Page, big: BenchDiagram, small: BenchDiagram): Promise<void> {
-  // (2) hover: enter and leave one hotspot; optionally forcing the style of its lines up to date
-  const hover = async (record: unknown, id: string, withStyle: boolean): Promise<number[]> => {
+async function benchHover(pages: { big: Page; small: Page }, big: BenchDiagram, small: BenchDiagram): Promise<void> {
+  const show = async (page: Page, record: unknown): Promise<void> => {
     await page.evaluate(async (r) => {
       const w = window as unknown as { doc: { renderImage(r: unknown): void }; __drawMs: number[] };
       const before = w.__drawMs.length;
       w.doc.renderImage(r);
       while (w.__drawMs.length === before) await new Promise((res) => setTimeout(res, 5));
     }, record);
-    return page.evaluate(({ hotId, withStyle: style }) => {
+    await settled(page);
+  };
+  await show(pages.big, big.record);
+  await show(pages.small, small.record);
+  // both pages must be visible ones, whose animations run, for the turns to be alike
+  for (const page of [pages.big, pages.small]) {
+    const state = await page.evaluate(() => document.visibilityState);
+    if (state !== 'visible') throw new Error(`hover: a page is ${state}, not visible`);
+  }
+  // one sample: entering and leaving the hotspot many times, optionally forcing the style of its lines up to date
+  const sample = (page: Page, id: string, withStyle: boolean): Promise<number> =>
+    page.evaluate(({ hotId, withStyle: style }) => {
       const shape = document.querySelector(`.docBox [data-hotid="${hotId}"]`) as Element;
       const probeLine = document.querySelector(`.docBox g.forhot_${hotId} polyline`) as Element;
       // the same two lines in either drawing (see benchDiagram)
@@ -232,29 +252,26 @@ async function benchHover(page: Page, big: BenchDiagram, small: BenchDiagram): P
       shape.dispatchEvent(new MouseEvent('mouseout', { bubbles: true }));
       const probes = Array.from(document.querySelectorAll('.docBox .lines-running'));
       if (probes.length === 0) probes.push(probeLine);
-      // the drawing just replaced leaves garbage behind: collect it before timing
       (window as unknown as { gc?: () => void }).gc?.();
-      const samples: number[] = [];
       const perSample = style ? 50 : 500;
-      for (let s = 0; s < 14; s++) {
-        const t0 = performance.now();
-        for (let k = 0; k < perSample; k++) {
-          shape.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
-          if (style) for (const p of probes) void getComputedStyle(p).animationPlayState;
-          shape.dispatchEvent(new MouseEvent('mouseout', { bubbles: true }));
-          if (style) for (const p of probes) void getComputedStyle(p).animationPlayState;
-        }
-        samples.push((performance.now() - t0) / perSample);
+      const t0 = performance.now();
+      for (let k = 0; k < perSample; k++) {
+        shape.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+        if (style) for (const p of probes) void getComputedStyle(p).animationPlayState;
+        shape.dispatchEvent(new MouseEvent('mouseout', { bubbles: true }));
+        if (style) for (const p of probes) void getComputedStyle(p).animationPlayState;
       }
-      return samples.slice(4);
+      return (performance.now() - t0) / perSample;
     }, { hotId: id, withStyle });
-  };
   for (const withStyle of [false, true]) {
     const hoverBig: number[] = [];
     const hoverSmall: number[] = [];
-    for (let round = 0; round < HOVER_ROUNDS; round++) {
-      hoverBig.push(...(await hover(big.record, big.hoverId, withStyle)));
-      hoverSmall.push(...(await hover(small.record, small.hoverId, withStyle)));
+    for (let s = 0; s < HOVER_SAMPLES + 4; s++) {
+      const a = await sample(pages.big, big.hoverId, withStyle);
+      const b = await sample(pages.small, small.hoverId, withStyle);
+      if (s < 4) continue;
+      hoverBig.push(a);
+      hoverSmall.push(b);
     }
     const what = withStyle ? 'handlers + forced style recalculation' : 'handlers';
     report(`hover one hotspot (${what}), 2000 lines vs 20 lines`, hoverBig.map((t) => t * 1000), hoverSmall.map((t) => t * 1000), 'µs', 1.5);
@@ -298,17 +315,28 @@ async function main(): Promise<void> {
     // Each case in a document page of its own (see docPage).
     const cases: [string, (page: Page) => Promise<void>][] = [
       ['drawing', (page) => benchDrawing(page, port, big)],
-      ['hover', (page) => benchHover(page, big, small)],
+
       [
         'find',
         async (page) => {
-          const found = await benchFind(page, big.record, RUNS);
+          const found = await benchFind(page, big.record, RUNS, () => settled(page));
           report(`find over ${HOTS} hotspots (${found.matches} matches), against a plain loop comparing texts`, found.ours, found.reference, 'ms', 1.5);
           console.log(`  first find of a drawing, reading its hotspots' texts once: ${found.first.toFixed(3)} ms`);
         },
       ],
       ['filter', (page) => benchFilterTable(page, report)],
     ];
+    if (wants('hover')) {
+      await withBrowser(async (browser) => {
+        const [a, b] = [await docPage(browser, port), await docPage(browser, port)];
+        try {
+          await benchHover({ big: a.page, small: b.page }, big, small);
+        } finally {
+          await a.close();
+          await b.close();
+        }
+      });
+    }
     for (const [name, run] of cases) {
       if (!wants(name)) continue;
       await withBrowser(async (browser) => {
