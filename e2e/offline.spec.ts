@@ -5,6 +5,7 @@
  * emptied and never holds the session key.
  */
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { OfflineStatus } from '../src/host/contract.ts';
 import { callPage, collectLog, injectHost, openDocPage, openMenuPage } from './host.ts';
 import { scopeFaults, SESSION_KEY } from './service.ts';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -185,14 +186,7 @@ function storeContents(page: Page): Promise<{ keys: string[]; bodies: string[] }
   });
 }
 
-interface Status {
-  bytes: number;
-  budgetBytes: number;
-  documents: number;
-  entries: number;
-  saved: Array<{ category: string; savedAt: string }>;
-  worker: boolean;
-}
+type Status = OfflineStatus;
 
 const status = (page: Page): Promise<Status> => page.evaluate(() => JSON.parse((window as unknown as { offlineStatus(): string }).offlineStatus()) as Status);
 
