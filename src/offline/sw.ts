@@ -155,7 +155,9 @@ class NetworkThenStore extends Strategy {
     if (!reply.ok || reply.type === 'opaque' || reply.status !== 200) return;
     const data = await reply.arrayBuffer();
     const type = reply.headers.get('Content-Type') ?? '';
-    if (this.kind === 'service' || /json|text|javascript|xml/.test(type)) {
+    // only a service reply, or a text file asked for with the session key, needs reading as text: a part
+    // file of a large model is megabytes that this one thread would otherwise decode for nothing
+    if (this.kind === 'service' || (sessionKey && /json|text|javascript|xml/.test(type))) {
       const text = new TextDecoder().decode(data);
       if (this.kind === 'service' && !isSuccessReply(text)) return;
       // a reply that repeats the session key is not kept: the store never holds it
