@@ -149,7 +149,7 @@ async function docPage(browser: Browser, port: number): Promise<{ page: Page; cl
  * idle: a case that times the drawing as the user then has it must not have that work land among its
  * samples in some runs and not in others.
  */
-export async function settled(page: Page): Promise<void> {
+async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.docBox > svg')?.getAttribute('role') === 'group', undefined, { timeout: 10_000 });
 }
 

@@ -9,13 +9,17 @@ export const SESSION_PARAM = 'session_key';
 /** The query member under which a POST's body (without the session key) becomes part of its key. */
 export const BODY_PARAM = 'orvane-post-body';
 
-function nameOf(pair: string): string {
-  const raw = pair.split('=', 1)[0] ?? '';
+/** A form-encoded name or value as text; as it stands when its percent-encoding is malformed. */
+function formDecoded(raw: string): string {
   try {
     return decodeURIComponent(raw.replace(/\+/g, ' '));
   } catch {
     return raw;
   }
+}
+
+function nameOf(pair: string): string {
+  return formDecoded(pair.split('=', 1)[0] ?? '');
 }
 
 /** A form-encoded parameter text without the session key, the other pairs as sent and in their order. */
@@ -31,12 +35,7 @@ export function withoutSessionKey(params: string): string {
 export function sessionKeyIn(params: string): string | undefined {
   for (const pair of params.split('&')) {
     if (nameOf(pair) !== SESSION_PARAM) continue;
-    const value = pair.slice(pair.indexOf('=') + 1);
-    try {
-      return decodeURIComponent(value.replace(/\+/g, ' '));
-    } catch {
-      return value;
-    }
+    return formDecoded(pair.slice(pair.indexOf('=') + 1));
   }
   return undefined;
 }
