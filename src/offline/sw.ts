@@ -110,6 +110,19 @@ function apiOf(url: URL, body: string): string | undefined {
   return url.searchParams.get('api') ?? new URLSearchParams(body).get('api') ?? undefined;
 }
 
+/** Only a whole, readable success is kept: an error status or an unreadable reply never replaces what is stored. */
+function keepable(reply: Response): boolean {
+  return reply.ok && reply.status === 200 && reply.type !== 'opaque';
+}
+
+/** The reply's headers for its body as read: already decoded, so without the transfer's encoding and length. */
+function decodedHeaders(headers: Headers): Headers {
+  const out = new Headers(headers);
+  out.delete('Content-Encoding');
+  out.delete('Content-Length');
+  return out;
+}
+
 /**
  * Content-service replies and the servers' files: the network first, with no time-out; a successful
  * reply is stored (without the session key); when the network fails, the stored reply, if any.
@@ -133,9 +146,17 @@ class NetworkThenStore extends Strategy {
       if (asked !== request) fromNetwork = await handler.fetch(request).catch(() => undefined);
     }
     if (fromNetwork) {
-      if (!head) handler.waitUntil(this.keep(key, fromNetwork.clone(), sessionKeyIn(url.search.slice(1)) ?? sessionKeyIn(body)));
-      else handler.waitUntil(store.touch(key));
-      return fromNetwork;
+      if (head) {
+        handler.waitUntil(store.touch(key));
+        return fromNetwork;
+      }
+      if (!keepable(fromNetwork)) return fromNetwork;
+      // Read whole here and handed on as one buffer: a reply passed through while a copy is read
+      // reaches the page in many small pieces, each a task on its main thread (some 30 for a diagram's
+      // 1 MB picture record), and the page reads every reply whole anyway.
+      const data = await fromNetwork.arrayBuffer();
+      handler.waitUntil(this.keep(key, data, fromNetwork.headers.get('Content-Type') ?? '', sessionKeyIn(url.search.slice(1)) ?? sessionKeyIn(body)));
+      return new Response(data, { status: fromNetwork.status, statusText: fromNetwork.statusText, headers: decodedHeaders(fromNetwork.headers) });
     }
     const reply = await store.match(key);
     if (!reply) return Response.error();
@@ -150,11 +171,8 @@ class NetworkThenStore extends Strategy {
     return new Request(request.url, { method: request.method, mode: 'cors', credentials: 'omit' });
   }
 
-  /** Stores a successful reply; a failure envelope, an error status or an unreadable reply never replaces what is stored. */
-  private async keep(key: string, reply: Response, sessionKey: string | undefined): Promise<void> {
-    if (!reply.ok || reply.type === 'opaque' || reply.status !== 200) return;
-    const data = await reply.arrayBuffer();
-    const type = reply.headers.get('Content-Type') ?? '';
+  /** Stores a successful reply's body; a failure envelope never replaces what is stored. */
+  private async keep(key: string, data: ArrayBuffer, type: string, sessionKey: string | undefined): Promise<void> {
     // only a service reply, or a text file asked for with the session key, needs reading as text: a part
     // file of a large model is megabytes that this one thread would otherwise decode for nothing
     if (this.kind === 'service' || (sessionKey && /json|text|javascript|xml/.test(type))) {
