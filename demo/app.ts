@@ -5,6 +5,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { extname, resolve, sep } from 'node:path';
 import { allNodes, type Store } from './sample/store.ts';
 import { nodeDocId } from './menus.ts';
@@ -67,12 +68,29 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS, DELETE');
   res.setHeader('Access-Control-Allow-Headers', 'Content-Type, X-Requested-With, X-Demo-Scope');
   res.setHeader('Access-Control-Max-Age', '600');
+  // as a static file server's own: the offline store reads it to tell whether its copy is current
+  res.setHeader('Access-Control-Expose-Headers', 'ETag');
 }
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer, head: boolean): void {
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer, head: boolean, version: Record<string, string> = {}): void {
   const data = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': data.length, 'Cache-Control': 'no-store' });
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': data.length, 'Cache-Control': 'no-store', ...version });
   res.end(head ? undefined : data);
+}
+
+const versions = new WeakMap<Buffer, Record<string, string>>();
+
+/**
+ * A stored file's version, as a static file server gives it: an entity tag from its content and the
+ * time the stand-in first served this content as its modification time.
+ */
+function versionOf(body: Buffer): Record<string, string> {
+  let version = versions.get(body);
+  if (!version) {
+    version = { ETag: `"${createHash('sha1').update(body).digest('hex').slice(0, 20)}"`, 'Last-Modified': new Date().toUTCString() };
+    versions.set(body, version);
+  }
+  return version;
 }
 
 /** The content type of a file, by its extension. */
@@ -297,7 +315,7 @@ export function createHandler(options: DemoOptions): (req: IncomingMessage, res:
     const viewer = hostDir && path.startsWith('/demo3/') ? fileBelow(hostDir, path) : undefined;
     if (viewer) return send(res, 200, typeOf(viewer), readFileSync(viewer), head);
     const stored = options.store.files.get(decoded);
-    if (stored) return send(res, 200, stored.type, stored.body, head);
+    if (stored) return send(res, 200, stored.type, stored.body, head, versionOf(stored.body));
     if (hostDir && path.startsWith('/__demo/host/')) {
       const file = fileBelow(hostDir, path.slice('/__demo/host'.length));
       if (file) return send(res, 200, typeOf(file), readFileSync(file), head);

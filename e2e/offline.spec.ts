@@ -228,6 +228,32 @@ test.describe('the store', () => {
     await expect(notice(page)).toBeVisible();
   });
 
+  test('a file whose stored copy is the version the server gives is not stored again; a reply without a version is', async ({ page }) => {
+    await openControlled(page);
+    /** When the copies of the diagram's picture and of its picture record were stored. */
+    const storedAt = (): Promise<{ picture: string; record: string }> =>
+      page.evaluate(async () => {
+        const cache = await caches.open('orvane-offline-content');
+        const at = async (part: string): Promise<string> => {
+          const request = (await cache.keys()).find((r) => r.url.includes(part));
+          return (request && (await cache.match(request))?.headers.get('X-Orvane-Stored')) ?? '';
+        };
+        return { picture: await at('/ElecImage/'), record: await at('api.doc.image.get') };
+      });
+    const diagram = KINDS[0] as Kind;
+    await launch(page, diagram.selector);
+    await diagram.whole(page);
+    await expect.poll(async () => Object.values(await storedAt()).every((t) => t !== '')).toBe(true);
+    const first = await storedAt();
+
+    await launch(page, html);
+    await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
+    await launch(page, diagram.selector);
+    await diagram.whole(page);
+    await expect.poll(async () => (await storedAt()).record > first.record).toBe(true);
+    expect((await storedAt()).picture).toBe(first.picture);
+  });
+
   test('clearOffline empties the store; offline nothing opens afterwards', async ({ page, context }) => {
     const log = await openControlled(page);
     await launch(page, { documentId: 5001 });

@@ -17,6 +17,8 @@ export interface EntryMeta {
   usedAt: number;
   /** A document record: what the status counts as a document. */
   doc: boolean;
+  /** What the server said identifies this version of the body (see `validatorOf`), when it said so. */
+  validator?: string;
 }
 
 export interface StoreMeta {
@@ -29,6 +31,19 @@ export interface StoreMeta {
 
 /** The status as the worker knows it (the page adds whether it has the worker). */
 export type OfflineStatus = Omit<HostStatus, 'worker'>;
+
+/**
+ * What identifies the version of a reply's body: its entity tag, or else its modification time
+ * together with its length (the two that a server on another origin always lets a page read).
+ * Undefined when the reply carries neither: such a reply is stored afresh each time.
+ */
+export function validatorOf(headers: Headers): string | undefined {
+  const tag = headers.get('ETag');
+  if (tag) return `etag ${tag}`;
+  const modified = headers.get('Last-Modified');
+  const length = headers.get('Content-Length');
+  return modified && length ? `modified ${modified} length ${length}` : undefined;
+}
 
 /** Document records: the replies a document's opening starts with. */
 const DOCUMENT_OPERATIONS = /[?&]api=api\.doc\.document\.get(?:\.by\.linkid)?(?:&|$)/;
@@ -70,15 +85,21 @@ export class OfflineStore {
   }
 
   /** Stores a body under a key, then keeps the store within its budget. */
-  async put(key: string, body: ArrayBuffer, contentType: string): Promise<void> {
+  async put(key: string, body: ArrayBuffer, contentType: string, validator?: string): Promise<void> {
     await this.load();
     const now = Date.now();
     const headers = { 'Content-Type': contentType || 'application/octet-stream', [STORED_HEADER]: new Date(now).toISOString() };
     await (await caches.open(CONTENT_CACHE)).put(key, new Response(body, { status: 200, headers }));
-    this.meta.entries[key] = { bytes: body.byteLength, storedAt: now, usedAt: now, doc: DOCUMENT_OPERATIONS.test(key) };
+    this.meta.entries[key] = { bytes: body.byteLength, storedAt: now, usedAt: now, doc: DOCUMENT_OPERATIONS.test(key), ...(validator ? { validator } : {}) };
     this.saving?.keys.add(key);
     await this.evict();
     this.persist();
+  }
+
+  /** Whether the stored copy of a key is the version that a reply with this validator carries. */
+  async holds(key: string, validator: string): Promise<boolean> {
+    await this.load();
+    return this.meta.entries[key]?.validator === validator;
   }
 
   /** The stored reply of a key, marked as used now. */

@@ -12,7 +12,7 @@ import { NetworkFirst, Strategy, type StrategyHandler } from 'workbox-strategies
 import { ExpirationPlugin } from 'workbox-expiration';
 import { requestKey, sessionKeyIn } from './request-key.ts';
 import { decodeConfig, storedKind, type StoredKind } from './worker-config.ts';
-import { OfflineStore, STORED_HEADER } from './store.ts';
+import { OfflineStore, STORED_HEADER, validatorOf } from './store.ts';
 import { isSuccessReply, MESSAGE, type PageMessage, type WorkerMessage } from './messages.ts';
 
 declare const __PRECACHE_MANIFEST__: PrecacheEntry[];
@@ -151,11 +151,18 @@ class NetworkThenStore extends Strategy {
         return fromNetwork;
       }
       if (!keepable(fromNetwork)) return fromNetwork;
+      // The version already stored is neither read nor written again: reading a copy on this one
+      // thread is what makes a model of hundreds of part files open slower through the worker.
+      const validator = validatorOf(fromNetwork.headers);
+      if (validator !== undefined && (await store.holds(key, validator))) {
+        handler.waitUntil(store.touch(key));
+        return fromNetwork;
+      }
       // Read whole here and handed on as one buffer: a reply passed through while a copy is read
       // reaches the page in many small pieces, each a task on its main thread (some 30 for a diagram's
       // 1 MB picture record), and the page reads every reply whole anyway.
       const data = await fromNetwork.arrayBuffer();
-      handler.waitUntil(this.keep(key, data, fromNetwork.headers.get('Content-Type') ?? '', sessionKeyIn(url.search.slice(1)) ?? sessionKeyIn(body)));
+      handler.waitUntil(this.keep(key, data, fromNetwork.headers.get('Content-Type') ?? '', sessionKeyIn(url.search.slice(1)) ?? sessionKeyIn(body), validator));
       return new Response(data, { status: fromNetwork.status, statusText: fromNetwork.statusText, headers: decodedHeaders(fromNetwork.headers) });
     }
     const reply = await store.match(key);
@@ -172,7 +179,7 @@ class NetworkThenStore extends Strategy {
   }
 
   /** Stores a successful reply's body; a failure envelope never replaces what is stored. */
-  private async keep(key: string, data: ArrayBuffer, type: string, sessionKey: string | undefined): Promise<void> {
+  private async keep(key: string, data: ArrayBuffer, type: string, sessionKey: string | undefined, validator: string | undefined): Promise<void> {
     // only a service reply, or a text file asked for with the session key, needs reading as text: a part
     // file of a large model is megabytes that this one thread would otherwise decode for nothing
     if (this.kind === 'service' || (sessionKey && /json|text|javascript|xml/.test(type))) {
@@ -181,7 +188,7 @@ class NetworkThenStore extends Strategy {
       // a reply that repeats the session key is not kept: the store never holds it
       if (sessionKey && text.includes(sessionKey)) return;
     }
-    await store.put(key, data, type);
+    await store.put(key, data, type, validator);
   }
 }
 
