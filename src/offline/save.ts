@@ -6,7 +6,7 @@
  * tree stays usable; a second run skips documents whose stored replies are all still there.
  */
 import './save.css';
-import { el } from '../platform/dom.ts';
+import { all, el } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
 import { isRecord, parseJson } from '../platform/text.ts';
 import { ask, refreshStatus, startOffline } from './offline.ts';
@@ -117,7 +117,7 @@ class DocumentFrame {
   openRecords(win: FrameWindow): number {
     const d = win.document;
     const seen = new Set<string>();
-    for (const shape of Array.from(d.querySelectorAll('.docBox [data-menu]'))) {
+    for (const shape of all('.docBox [data-menu]', d)) {
       const data = parseJson(shape.getAttribute('data-menu'));
       if (!isRecord(data)) continue;
       for (let i = 1; i <= 5; i++) {

@@ -6,6 +6,7 @@ import { KivoMenu, menuPage } from '../menu/kivo-menu.ts';
 import { checkType, getMenuData } from '../menu/menu-start.ts';
 import { entry, exposeGlobals } from '../host/globals.ts';
 import type { EntryInstaller } from '../host/contract.ts';
+import { all } from '../platform/dom.ts';
 import { isRecord, parseJson, textOf } from '../platform/text.ts';
 import { classify } from '../viewer/selector.ts';
 import { clearOffline, offlineStatus, startOffline } from '../offline/offline.ts';
@@ -16,7 +17,7 @@ const started: { machineName: unknown; category: unknown } = { machineName: unde
 
 const saveSource: SaveSource = {
   items: () =>
-    Array.from(document.querySelectorAll('.lateral-menu [data-link]')).map((link) => ({
+    all('.lateral-menu [data-link]').map((link) => ({
       name: (link.textContent ?? '').trim(),
       selector: link.getAttribute('data-link') ?? '',
     })),

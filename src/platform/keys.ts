@@ -2,6 +2,7 @@
  * Keyboard helpers shared by the pages' widgets: roving focus over a list of items, the keys that
  * act like a tap, the focus kept inside a dialog while it is open, and a polite announcement.
  */
+import { all } from './dom.ts';
 
 /** Whether the key acts like a tap on a control (Enter, or Space). */
 export function isActivation(event: KeyboardEvent): boolean {
@@ -48,7 +49,7 @@ const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), selec
 
 /** The elements of a root that Tab reaches, in document order, shown ones only. */
 export function tabbables(root: ParentNode): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(isShown);
+  return all<HTMLElement>(FOCUSABLE, root).filter(isShown);
 }
 
 /**
@@ -184,7 +185,7 @@ export interface TreeOps {
 
 /** The item links of a tree that are shown, in document order. */
 function shownLinks(root: Element): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>('li > a')).filter(isShown);
+  return all<HTMLElement>('li > a', root).filter(isShown);
 }
 
 /**
@@ -231,7 +232,7 @@ export function bindTree(root: HTMLElement, ops: TreeOps): void {
   root.addEventListener('focusin', (event) => {
     const target = event.target;
     if (!(target instanceof HTMLElement) || target.getAttribute('role') !== 'treeitem') return;
-    for (const holder of Array.from(root.querySelectorAll('[role="treeitem"][tabindex="0"]'))) if (holder !== target) holder.setAttribute('tabindex', '-1');
+    for (const holder of all('[role="treeitem"][tabindex="0"]', root)) if (holder !== target) holder.setAttribute('tabindex', '-1');
     target.setAttribute('tabindex', '0');
   });
   const sync = (node: Element): void => {

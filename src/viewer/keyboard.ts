@@ -7,6 +7,7 @@ import type { OrvaneDoc } from './doc-types.ts';
 import { drawnHotspots } from '../diagram/drawn-hotspots.ts';
 import { isHotMenuShown, hideHotMenu } from '../diagram/hot-menu.ts';
 import { bindKeyTaps, isActivation, isShown, moveRoving, readingOrder, rovingGroup, stepIn, tapElement, trapTab } from '../platform/keys.ts';
+import { all } from '../platform/dom.ts';
 import { textOf } from '../platform/text.ts';
 import { isCircuitHotspot } from '../wire/long-press.ts';
 
@@ -37,9 +38,9 @@ export function armHotspots(doc: OrvaneDoc, svg: SVGSVGElement): void {
       keywords.set(textOf(record.imageHotId), textOf(record.keywords));
     }
   }
-  const shapes = (): Element[] => Array.from(svg.querySelectorAll(`.${doc.hotpoint_class}`)).filter(isShown);
-  const all = Array.from(svg.querySelectorAll(`.${doc.hotpoint_class}`));
-  for (const shape of all) {
+  const shapes = (): Element[] => all(`.${doc.hotpoint_class}`, svg).filter(isShown);
+  const hotspots = all(`.${doc.hotpoint_class}`, svg);
+  for (const shape of hotspots) {
     shape.setAttribute('tabindex', '-1');
     shape.setAttribute('role', 'button');
     shape.setAttribute('aria-label', hotspotName(shape, keywords));
@@ -47,7 +48,7 @@ export function armHotspots(doc: OrvaneDoc, svg: SVGSVGElement): void {
   }
   const first = readingOrder(shapes())[0];
   if (first) first.setAttribute('tabindex', '0');
-  coverParts(svg, all);
+  coverParts(svg, hotspots);
   svg.setAttribute('role', 'group');
   svg.setAttribute('aria-label', '图纸热点');
   rovingGroup(svg, () => readingOrder(shapes()));
@@ -121,8 +122,8 @@ function focusFirstEntry(menu: HTMLElement): void {
 export function markMenuRoles(menu: HTMLElement): void {
   menu.setAttribute('role', 'menu');
   menu.setAttribute('aria-label', '热点菜单');
-  for (const list of Array.from(menu.querySelectorAll('ul.hotmenu-sub'))) list.setAttribute('role', 'menu');
-  for (const item of Array.from(menu.querySelectorAll('li'))) {
+  for (const list of all('ul.hotmenu-sub', menu)) list.setAttribute('role', 'menu');
+  for (const item of all('li', menu)) {
     item.setAttribute('role', 'menuitem');
     item.setAttribute('tabindex', '-1');
     // named by its own text, not by the texts of the sub-menu inside it
