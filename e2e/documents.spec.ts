@@ -51,7 +51,7 @@ test.describe('documents from the content service', () => {
     await launch(page, { documentId: 5001 });
     await launch(page, { documentId: 5004 });
     await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
-    await expect.poll(() => log).toContain('Late reply not drawn: getDocument');
+    await expect.poll(() => log).toContain('Late reply not drawn: api.doc.document.get');
     await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
     expect(await page.evaluate(() => (window as unknown as { doc: { ajaxRequests: unknown[] } }).doc.ajaxRequests.length)).toBe(2);
   });

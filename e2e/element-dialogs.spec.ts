@@ -146,7 +146,7 @@ test.describe('element and part-information dialogs', () => {
     await expect.poll(async () => (await scope.requests()).some((r) => r.params['api'] === 'api.device.element.get')).toBe(true);
     await page.evaluate(() => (window as unknown as { doc: { showTable(i: unknown): void } }).doc.showTable({ module: 'table', componentid: '8201' }));
     await expect(tabs(page)).toHaveText(['保险丝 F1 10A']);
-    await expect.poll(() => log).toContain('Late reply not shown: Element information');
+    await expect.poll(() => log).toContain('Late reply not drawn: api.device.element.get');
     await expect(tabs(page)).toHaveText(['保险丝 F1 10A']);
     await expect(box(page).locator('.data td')).toHaveCount(0);
   });

@@ -102,7 +102,7 @@ test.describe('exploded views', () => {
 
     await callPage(page, 'btnreturn1');
     await expect(overlay(page).locator('[data-boomheader="true"]')).toBeVisible();
-    await expect.poll(() => log).toContain('Late reply not drawn: getElementByCompanyCode');
+    await expect.poll(() => log).toContain('Late reply not drawn: api.device.element.get');
     expect((await scope.requests()).filter((r) => r.api === 'api.core.menu.get.by.element')).toEqual([]);
     await expect(overlay(page).locator('[data-boomheader="true"]')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { doc: { diagramQueue: unknown[] } }).doc.diagramQueue.length)).toBe(1);

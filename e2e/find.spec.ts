@@ -18,10 +18,10 @@ const call = (page: Page, fn: string, ...args: unknown[]): Promise<number> =>
 
 /**
  * The first find after a launch: the find code is fetched once the first document has been drawn, and
- * until it is there a find answers 0 (and runs when it arrives), so the count is polled.
+ * until it is there a find answers -1 (and runs when it arrives), so the count is polled.
  */
 const firstFind = (page: Page, text: string): Promise<void> =>
-  expect.poll(() => call(page, 'findInDocument', text)).not.toBe(0);
+  expect.poll(() => call(page, 'findInDocument', text)).not.toBe(-1);
 
 const current = (page: Page) => page.locator('.docBox .hotpoint.find-current').getAttribute('data-hotid');
 const marked = (page: Page) => page.locator('.docBox .hotpoint.find-match').evaluateAll((s) => s.map((e) => e.getAttribute('data-hotid')).sort());

@@ -84,13 +84,15 @@ export async function guardPage(page: Page, baseURL: string): Promise<Guard> {
     guard.dialogs.push(d.message());
     void d.accept().catch(() => undefined);
   });
-  // requests that the route does not see (those of workers) are still reported: outside ones count too
-  page.on('request', (request) => {
+  // Watched at the context's level, which sees what the page's service worker fetches too: behind the
+  // worker, a route of the page would not learn the service's failure texts or the outside requests.
+  const context = page.context();
+  context.on('request', (request) => {
     const url = request.url();
     if (!isOutside(url, allowed) || guard.outside.includes(url)) return;
     guard.outside.push(url);
   });
-  await page.route('**/*', async (route: Route) => {
+  await context.route('**/*', async (route: Route) => {
     const url = route.request().url();
     if (isOutside(url, allowed)) {
       if (!guard.outside.includes(url)) guard.outside.push(url);

@@ -102,7 +102,7 @@ test.describe('servo-control diagrams', () => {
     await hotspot(page, 'techid', 'SC-5511').click();
     await launch(page, { documentId: DOCS.schedule });
     await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
-    await expect.poll(() => log).toContain('Late reply not drawn: documentByLink');
+    await expect.poll(() => log).toContain('Late reply not drawn: api.doc.document.get.by.linkid');
     await expect(overlay(page)).toHaveCount(0);
     await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
   });

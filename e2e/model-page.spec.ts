@@ -109,14 +109,16 @@ test.describe('model page', () => {
     await expect(page.locator('.svgWrap')).toHaveCount(0);
   });
 
-  test('the 3D view draws no frame while the 2D pages show, and draws again once its drawing surface is back in the page', async ({ page }) => {
+  test('the 2D switch stops the 3D view: no frame is drawn behind the pages, its drawing context goes, and a new start draws again', async ({ page }) => {
     await openModelPage(page);
     await handOver(page);
     await shownParts(page);
-    /** Frames the view draws over the next 30 display refreshes. */
+    /** Frames the view that was shown first draws over the next 30 display refreshes. */
     const framesDrawn = (): Promise<number> =>
       page.evaluate(() => {
-        const info = (window as unknown as { renderer: { info: { render: { frame: number } } } }).renderer.info.render;
+        const w = window as unknown as { renderer?: { info: { render: { frame: number } } }; firstRenderer?: { info: { render: { frame: number } } } };
+        w.firstRenderer ??= w.renderer;
+        const info = (w.firstRenderer as { info: { render: { frame: number } } }).info.render;
         const start = info.frame;
         return new Promise<number>((done) => {
           let n = 0;
@@ -130,11 +132,20 @@ test.describe('model page', () => {
     expect(await framesDrawn()).toBeGreaterThanOrEqual(20);
     await openStrip(page);
     expect(await framesDrawn()).toBe(0);
-    await page.evaluate(() => {
-      const w = window as unknown as { renderer: { domElement: HTMLCanvasElement }; container: HTMLElement };
-      w.container.append(w.renderer.domElement);
-    });
-    expect(await framesDrawn()).toBeGreaterThanOrEqual(20);
+    expect(await page.evaluate(() => (window as unknown as { firstRenderer: { getContext(): WebGL2RenderingContext } }).firstRenderer.getContext().isContextLost())).toBe(true);
+    await handOver(page);
+    expect(await shownParts(page)).toBe(PUMP_FILES);
+    const drawnByNewView = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const info = (window as unknown as { renderer: { info: { render: { frame: number } } } }).renderer.info.render;
+          const start = info.frame;
+          let n = 0;
+          const step = (): void => (++n === 30 ? done(info.frame - start) : void requestAnimationFrame(step));
+          requestAnimationFrame(step);
+        }),
+    );
+    expect(drawnByNewView).toBeGreaterThanOrEqual(20);
   });
 
   test('a hotspot opens the popup with the embedded viewer showing the part model; closing it returns to the same page of the strip', async ({ page }) => {

@@ -265,6 +265,7 @@ test.describe('the store', () => {
     expect(left.keys.filter((k) => k.startsWith('orvane-offline'))).toEqual([]);
     await context.setOffline(true);
     await launch(page, html);
+    await expect.poll(() => log.filter((l) => l === 'Error getting document').length).toBe(1);
     await launch(page, { documentId: 5001 });
     await expect.poll(() => log.filter((l) => l === 'Error getting document').length).toBe(2);
     await expect(notice(page)).toBeHidden();

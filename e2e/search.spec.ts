@@ -63,7 +63,7 @@ test.describe('host search', () => {
     await launch(page, POWER);
     await callPage(page, 'bomSearch', 'ECU');
     await expect(page.locator(matches)).not.toHaveCount(0);
-    await expect.poll(() => log).toContain('Late reply not drawn: getDocument');
+    await expect.poll(() => log).toContain('Late reply not drawn: api.doc.document.get');
     await expect(page.locator(matches)).not.toHaveCount(0);
     await expect(page.locator('.docBox svg')).toHaveCount(0);
   });

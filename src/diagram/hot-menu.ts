@@ -4,7 +4,7 @@ import type { HotLinkItem, ViewSize } from './records.ts';
 import { el } from '../platform/dom.ts';
 import { alertUser, log } from '../platform/log.ts';
 import { isRecord, parseJson, textOf } from '../platform/text.ts';
-import { failureMessage, member, serviceRequest } from '../service/rest.ts';
+import { failureMessage, member } from '../service/rest.ts';
 import { sessionKeyParam } from '../host/launch-state.ts';
 
 /** The five entries' fixed texts, in order; entry i is fed by the link data member "m" + i. */
@@ -208,10 +208,14 @@ export function hotMenuEntryClick(doc: OrvaneDoc, target: Element, _event: Event
   }
 }
 
-/** Opens the document of the structure-menu item that a "link" entry names. */
+/**
+ * Opens the document of the structure-menu item that a "link" entry names. The lookup belongs to the
+ * diagram the menu came from: if the user moves on before the answer comes (a return, another
+ * document, another link), the answer opens nothing and a failure is not shown.
+ */
 function followLink(doc: OrvaneDoc, item: HotLinkItem): void {
   doc.currentHotspot = item.keyword === undefined || item.keyword === null ? undefined : textOf(item.keyword);
-  serviceRequest(
+  doc.lifetime.child('lookup').request(
     {
       module: 'core',
       method: 'GET',

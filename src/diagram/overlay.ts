@@ -3,7 +3,7 @@
  * three layers above it. Layers collect their entries while a drawing is built and are assembled
  * in one pass, so the overlay is put together off-page and attached once.
  */
-import type { Layer, LayerName, OrvaneDoc } from '../viewer/doc-types.ts';
+import type { DocumentLifetime, Layer, LayerName, OrvaneDoc } from '../viewer/doc-types.ts';
 import { svgEl } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
 import { textOf } from '../platform/text.ts';
@@ -54,11 +54,17 @@ export function svg_appendChild(doc: OrvaneDoc): void {
   }
 }
 
-/** Runs `draw` with the picture's natural size once it has loaded; a picture that fails leaves a log line. */
-export function whenPictureLoads(src: string, draw: (width: number, height: number) => void): void {
+/**
+ * Runs `draw` with the picture's natural size once it has loaded; a picture that fails leaves a log
+ * line. With `life`, a picture that loads after the document has been left is not drawn.
+ */
+export function whenPictureLoads(src: string, draw: (width: number, height: number) => void, life?: DocumentLifetime): void {
   const picture = new Image();
-  picture.addEventListener('load', () => draw(picture.naturalWidth, picture.naturalHeight));
-  picture.addEventListener('error', () => log(`Picture did not load: ${src}`));
+  const shown = life ? life.bind(`picture ${src}`, draw) : draw;
+  picture.addEventListener('load', () => shown(picture.naturalWidth, picture.naturalHeight));
+  picture.addEventListener('error', () => {
+    if (!life || life.alive) log(`Picture did not load: ${src}`);
+  });
   picture.src = src;
 }
 

@@ -7,6 +7,7 @@ import { settings } from '../host/settings.ts';
 import { machineName } from '../host/launch-state.ts';
 import { readShapeRecord } from './hot-data.ts';
 import { beginOverlay, bindResize, whenPictureLoads } from './overlay.ts';
+import { probe } from '../platform/http.ts';
 import { pictureAddress, resolvePicture } from './picture-address.ts';
 import { rememberHotspots } from './drawn-hotspots.ts';
 
@@ -24,7 +25,7 @@ function firstEntryList(list: unknown, name: string): unknown[] {
 /** Shows the diagram of a picture record once its picture has loaded. */
 export function renderImage(doc: OrvaneDoc, record: ImageRecord): void {
   // A later action that takes the box over wins: this picture then arrives too late to draw.
-  const owns = doc.boxOwner();
+  const life = doc.lifetime;
   if (!isRecord(record)) {
     log('Image record is not an object');
     return;
@@ -36,10 +37,8 @@ export function renderImage(doc: OrvaneDoc, record: ImageRecord): void {
     resourceServer: s.resourceServer,
     machineName: machineName(),
   });
-  void resolvePicture(address, doc.imgServer).then((src) =>
-    whenPictureLoads(src, (width, height) => {
-      if (owns()) drawDiagram(doc, record, src, width, height);
-    }),
+  void resolvePicture(address, doc.imgServer, (url) => probe(url, life.signal)).then(
+    life.bind('picture probe', (src: string) => whenPictureLoads(src, (width, height) => drawDiagram(doc, record, src, width, height), life)),
   );
 }
 

@@ -9,7 +9,7 @@ import { isFailure } from '../platform/http.ts';
 import { alertUser, log } from '../platform/log.ts';
 import { isRecord, textOf } from '../platform/text.ts';
 import { sessionKeyParam } from '../host/launch-state.ts';
-import { member, serviceRequest } from '../service/rest.ts';
+import { member } from '../service/rest.ts';
 import { dialogNotice, openInfoDialog } from './info-dialog.ts';
 import { parseComponentType } from './component-type.ts';
 import { moveRoving, stepIn, tapElement } from '../platform/keys.ts';
@@ -113,12 +113,11 @@ export function renderComponents(doc: OrvaneDoc, box: Element, list: readonly Co
  * others: those that arrived show in their order of arrival, with a line naming the ids that did not.
  */
 export function showTable(doc: OrvaneDoc, item: Record<string, unknown>): void {
-  const owns = openInfoDialog(doc);
+  const life = openInfoDialog(doc);
   const ids = textOf(item['componentid']).split(',');
   const list: ComponentReply[] = [];
   const missing = new Set<number>();
-  const ended = (id: string): void => {
-    if (!owns()) return log(`Late reply not shown: component ${id}`);
+  const ended = (): void => {
     if (!doc.checkAjaxCalls(list.length + missing.size, ids.length)) return;
     const box = doc.dialogBox;
     if (list.length > 0) doc.renderComponents(box, list);
@@ -126,7 +125,7 @@ export function showTable(doc: OrvaneDoc, item: Record<string, unknown>): void {
     if (missing.size > 0) box.prepend(dialogNotice(MISSING_COMPONENTS + ids.filter((_id, i) => missing.has(i)).join('、')));
   };
   ids.forEach((id, i) => {
-    const handle = serviceRequest({
+    const handle = life.request({
       module: 'device',
       method: 'POST',
       params: [['api', 'api.device.component.get'], ['component_id', id], ['session_key', sessionKeyParam()], ['format', 'json']],
@@ -137,12 +136,12 @@ export function showTable(doc: OrvaneDoc, item: Record<string, unknown>): void {
         missing.add(i);
       } else if (!isRecord(member(reply, 'getComponentResponse')?.['component'])) {
         log(`Component ${id} not received`);
-        if (owns()) alertUser('error');
+        alertUser('error');
         missing.add(i);
       } else {
         list.push(reply);
       }
-      ended(id);
+      ended();
     });
     doc.ajaxRequests.push(handle);
   });

@@ -7,7 +7,7 @@ import type { Params, Reply } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
 import { textOf } from '../platform/text.ts';
 import { isSet, launch, sessionKeyParam } from '../host/launch-state.ts';
-import { failureMessage, member, serviceRequest } from '../service/rest.ts';
+import { failureMessage, member } from '../service/rest.ts';
 import { dialogNotice, fillDialog, openInfoDialog } from './info-dialog.ts';
 
 /** Shown in place of a request when no document has named an element yet. */
@@ -18,13 +18,13 @@ export const NO_ELEMENT = '尚未选择部件，暂无部件信息';
  * a usable element id the dialog says so and nothing is sent.
  */
 function elementDialog(doc: OrvaneDoc, what: string, params: (id: string) => Params, read: (reply: Reply) => Record<string, unknown> | undefined): void {
-  const owns = openInfoDialog(doc, what);
+  const life = openInfoDialog(doc, what);
   if (!isSet(doc.elementId)) {
-    fillDialog(doc, owns, what, dialogNotice(NO_ELEMENT));
+    fillDialog(doc, life, what, dialogNotice(NO_ELEMENT));
     return;
   }
   const id = textOf(doc.elementId);
-  const handle = serviceRequest({ module: 'device', method: 'GET', params: params(id) }, (reply) => {
+  const handle = life.request({ module: 'device', method: 'GET', params: params(id) }, (reply) => {
     const record = read(reply);
     if (!record) {
       // the dialog keeps its loading picture; the reason goes to the log only
@@ -33,7 +33,7 @@ function elementDialog(doc: OrvaneDoc, what: string, params: (id: string) => Par
       return;
     }
     const table = doc.renderTable(doc.modifyFields(record), 'bomTable');
-    if (table) fillDialog(doc, owns, what, table);
+    if (table) fillDialog(doc, life, what, table);
   });
   doc.ajaxRequests.push(handle);
 }

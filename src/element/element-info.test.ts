@@ -196,7 +196,7 @@ describe('the element and part-information dialogs', () => {
     sent[1]?.answer(component(5));
     await vi.waitFor(() => expect(texts(doc.dialogBox, '.infoList a')).toEqual(['C5']));
     sent[0]?.answer({ getElementResponse: { element: { cnName: 'late' } } });
-    await vi.waitFor(() => expect(lines).toContain('Late reply not shown: Element information'));
+    await vi.waitFor(() => expect(lines).toContain('Late reply not drawn: api.device.element.get'));
     expect(texts(doc.dialogBox, '.infoList a')).toEqual(['C5']);
   });
 

@@ -5,7 +5,7 @@
  * is handled page-wide: it looks the part up as an element and opens that element's document.
  */
 import './exploded.css';
-import type { OrvaneDoc } from '../viewer/doc-types.ts';
+import type { DocumentLifetime, OrvaneDoc } from '../viewer/doc-types.ts';
 import { all, replaceChildren, svgEl } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
 import { isRecord, textOf } from '../platform/text.ts';
@@ -62,16 +62,14 @@ export function partHotspots(record: Record<string, unknown>): XmlHotspot[] {
 }
 
 /** Fetches the exploded picture and draws the view once it has loaded; no existence probe is made. */
-export function loadBomImage(doc: OrvaneDoc, record: Record<string, unknown>, owns: () => boolean): void {
+export function loadBomImage(doc: OrvaneDoc, record: Record<string, unknown>, life: DocumentLifetime = doc.lifetime): void {
   if (!isRecord(record)) {
     log('Exploded-view record is not an object');
     return;
   }
   const src = bomPicture(doc, textOf(record['bomImageName']), '/BoomImage/');
   // a picture that fails leaves the loading picture in the box
-  whenPictureLoads(src, (width, height) => {
-    if (owns()) drawBomImage(doc, record, src, width, height);
-  });
+  whenPictureLoads(src, (width, height) => drawBomImage(doc, record, src, width, height), life);
 }
 
 /** Builds the view over a loaded picture of `width` by `height` and puts it into the document box. */

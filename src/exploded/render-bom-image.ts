@@ -8,9 +8,9 @@ import { all } from '../platform/dom.ts';
 
 export function renderBomImage(doc: OrvaneDoc, record: Record<string, unknown>): void {
   // Taken now: an action that takes the box over while the code or the picture is on its way wins.
-  const owns = doc.boxOwner();
+  const life = doc.lifetime;
   doc.bomImage = false;
   for (const toggle of all('.toggleBoom')) toggle.classList.remove('imgActive');
   doc.data = record;
-  withModule('exploded views', () => import('./bom-drawing.ts'), (m) => m.loadBomImage(doc, record, owns));
+  withModule('exploded views', () => import('./bom-drawing.ts'), life.bind('exploded views', (m) => m.loadBomImage(doc, record, life)));
 }

@@ -68,15 +68,29 @@ export function initDoc(selector: unknown): void {
   doc.init();
 }
 
-/** The host's return button: shows the entry before the current one. */
+/**
+ * The host's return button: shows the entry before the current one. Entries equal to the document
+ * shown (the same tree item tapped twice) are passed by, since returning to them would show nothing
+ * new; when nothing else is left, the host is told that there is nothing to return to.
+ */
 export function btnreturn1(): void {
   log('Return');
   const doc = viewer();
-  if (!doc || doc.diagramQueue.length <= 1) return;
-  doc.data = doc.lastDoc;
-  doc.diagramMenu = doc.lastMenuId;
-  // init appends the previous selector again, so both the current and the previous entry go
-  doc.diagramQueue.splice(-2, 2);
+  const queue = doc?.diagramQueue;
+  if (!doc || !queue || queue.length <= 1) return;
+  const shown = queue[queue.length - 1]?.doc;
+  let at = queue.length - 2;
+  while (at >= 0 && queue[at]?.doc === shown) at--;
+  const previous = queue[at];
+  if (!previous) {
+    queue.splice(0, queue.length - 1);
+    toggleButtons({ btn_return: false });
+    return;
+  }
+  doc.data = previous.doc;
+  doc.diagramMenu = previous.menu;
+  // init appends the previous selector again, so it and every entry after it go
+  queue.splice(at);
   doc.init();
 }
 

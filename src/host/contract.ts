@@ -190,11 +190,15 @@ export interface DocumentPageEntries extends OfflineEntries {
   disableMenu(): void;
   /** Shows a message in an alert. */
   AndroidCallback(message: string): void;
-  /** Finds a text in the document shown; returns the number of matches (0 closes the find bar). */
+  /**
+   * Finds a text in the document shown; returns the number of matches (an empty text closes the find
+   * bar and returns 0). -1 means the find code is still arriving: the find runs when it comes and the
+   * find bar shows its count; ask again for the number.
+   */
   findInDocument(text: string): number;
-  /** Makes the next match current; returns its 1-based index, 0 when there is none. */
+  /** Makes the next match current; returns its 1-based index, 0 when there is none, -1 while the find code is still arriving. */
   findNext(): number;
-  /** Makes the previous match current; returns its 1-based index, 0 when there is none. */
+  /** Makes the previous match current; returns its 1-based index, 0 when there is none, -1 while the find code is still arriving. */
   findPrevious(): number;
   /**
    * The view shown now as JSON text (at most 64 KB): the document, the history behind the return

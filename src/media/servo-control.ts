@@ -4,7 +4,7 @@
  * so the host's return command leaves all the diagrams reached this way at once.
  */
 import './servo-control.css';
-import type { OrvaneDoc } from '../viewer/doc-types.ts';
+import type { DocumentLifetime, OrvaneDoc } from '../viewer/doc-types.ts';
 import { boomButtons } from '../host/buttons.ts';
 import { machineName } from '../host/launch-state.ts';
 import { settings } from '../host/settings.ts';
@@ -34,14 +34,13 @@ export function servoPictureAddress(imageName: unknown): string {
 }
 
 /** Shows a servo-control diagram (the parsed `docData` of its document) once its picture has loaded. */
-export function renderServoControl(doc: OrvaneDoc, data: Record<string, unknown>, owns: () => boolean = doc.boxOwner()): void {
+export function renderServoControl(doc: OrvaneDoc, data: Record<string, unknown>, life: DocumentLifetime = doc.lifetime): void {
   if (!isRecord(data)) {
     log('Servo-control data is not an object');
     return;
   }
   const src = servoPictureAddress(data['imageName']);
   whenPictureLoads(src, (width, height) => {
-    if (!owns()) return log('Late picture not drawn: servo-control diagram');
     const svg = techOverlay(doc, src, width, height);
     for (const area of readAreas(doc, data['hotXML'], '@', 'Servo-control diagram')) {
       const hot = doc.createServoControlHotpoint(area);
@@ -49,7 +48,7 @@ export function renderServoControl(doc: OrvaneDoc, data: Record<string, unknown>
       svg.append(hot);
     }
     showOverlay(doc, svg);
-  });
+  }, life);
 }
 
 /** A hotspot's own click: it goes no further than the hotspot, then acts by the hotspot's node kind. */
@@ -72,34 +71,31 @@ export function servoHotspotClick(doc: OrvaneDoc, hot: Element, event: Event): v
 
 /** Kind "2": the servo-control document with this link id replaces the diagram. */
 function followLink(doc: OrvaneDoc, linkId: string): void {
-  doc.takeBox();
-  const owns = doc.boxOwner();
-  // documentByLink shows a failure envelope's message itself and calls back only with a document
-  client().documentByLink({ id: linkId }, (reply) => {
-    if (!owns()) return log('Late reply not drawn: documentByLink');
+  const life = doc.takeBox();
+  // documentByLink shows a failure envelope's message itself and calls back only with a document;
+  // with the jump's signal, neither happens once the user has moved on
+  client().documentByLink({ id: linkId }, life.bind('documentByLink', (reply) => {
     const document = member(member(reply, 'getDocumentResponse'), 'document');
     const data = parseJson(document?.['docData']);
     if (!isRecord(data)) return log(`Linked servo-control document is not readable: ${linkId}`);
     doc.renderServoControl(data);
-  });
+  }), life.signal);
 }
 
 /** Kinds "a" and "5": the circuit diagram of a structure-menu item, with a short loading indicator. */
 function openCircuitDiagram(doc: OrvaneDoc, guid: string): void {
-  doc.takeBox();
-  const owns = doc.boxOwner();
-  showIndicator(doc);
-  client().menuByGuid({ id: guid }, (reply) => {
+  const life = doc.takeBox();
+  showIndicator(doc, life);
+  client().menuByGuid({ id: guid }, life.bind('menuByGuid', (reply) => {
     const message = failureMessage(reply);
     if (message !== undefined) return alertUser(message);
     const menu = readMenuResponse(reply);
     if (!menu) return;
-    if (!owns()) return log('Late reply not drawn: menuByGuid');
     const selector = menuSelector(menu);
     const menuDataJson = selector?.['menuDataJson'];
     if (!isRecord(menuDataJson)) return log(`Menu item has no readable menuData: ${guid}`);
     doc.getDiagram(menuDataJson);
-  });
+  }), life.signal);
 }
 
 /** The indicator's picture is this tall (its style sheet gives the same size). */
@@ -111,7 +107,7 @@ const INDICATOR_PX = 64;
  * it falls below the diagram by the part of the diagram's displayed height that centres it. It goes
  * after its time, or with the diagram that replaces it.
  */
-function showIndicator(doc: OrvaneDoc): void {
+function showIndicator(doc: OrvaneDoc, life: DocumentLifetime): void {
   doc.container.querySelector('#loadPic')?.remove();
   const indicator = el('div', { id: 'loadPic' }, el('img', { src: 'img/icon_loading.svg', alt: 'loading' }));
   doc.container.append(indicator);
@@ -123,5 +119,5 @@ function showIndicator(doc: OrvaneDoc): void {
     const below = (indicator.getBoundingClientRect().top - drawn.top) / zoom;
     indicator.style.top = `${drawn.height / zoom / 2 - INDICATOR_PX / 2 - below}px`;
   }
-  setTimeout(() => indicator.remove(), settings().servoIndicatorMs);
+  life.timeout(() => indicator.remove(), settings().servoIndicatorMs);
 }

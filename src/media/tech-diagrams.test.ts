@@ -166,7 +166,7 @@ describe('servo-control diagrams', () => {
     click(first);
     click(second);
     sent[0]?.answer({ getDocumentResponse: { document: { docData: JSON.stringify({ imageName: 'late.png', hotXML: techXml([], '@') }) } } });
-    await vi.waitFor(() => expect(lines).toContain('Late reply not drawn: documentByLink'));
+    await vi.waitFor(() => expect(lines).toContain('Late reply not drawn: api.doc.document.get.by.linkid'));
     sent[1]?.answer({ getDocumentResponse: { document: { docData: JSON.stringify({ imageName: 'next.png', hotXML: techXml([{ kind: '8' }], '@') }) } } });
     await vi.waitFor(() => expect(overlay()?.querySelector('image')?.getAttribute('href')).toMatch(/next\.png$/));
     expect(overlay()?.querySelectorAll('polygon')).toHaveLength(1);

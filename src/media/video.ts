@@ -2,10 +2,11 @@
  * Video hand-off: the pages never play videos; every video control ends in handing the full address
  * to the host's `Videourl`. Bindings are delegated, so they hold for controls drawn later.
  */
+import type { DocumentLifetime } from '../viewer/doc-types.ts';
 import { callHost } from '../host/bridge.ts';
 import { docConfig, isSet, sessionKeyParam } from '../host/launch-state.ts';
 import { Delegator } from '../platform/events.ts';
-import { isFailure } from '../platform/http.ts';
+import { isFailure, type Reply } from '../platform/http.ts';
 import { alertUser } from '../platform/log.ts';
 import { failureMessage, member, serviceRequest } from '../service/rest.ts';
 import { textOf } from '../platform/text.ts';
@@ -26,28 +27,35 @@ export interface VideoItem {
   title?: unknown;
 }
 
-/** Authorises a video known by its id and hands the address that may be played to the host. */
+/**
+ * Authorises a video known by its id and hands the address that may be played to the host. A video
+ * tapped in a document (`life`) is handed over only while that document is shown: an authorisation
+ * that comes after the user has moved on starts no video over the next document.
+ */
 export const videoPlayer = {
-  getVideoPlayer(item: VideoItem): void {
-    serviceRequest({
+  getVideoPlayer(item: VideoItem, life?: DocumentLifetime): void {
+    const call = {
       module: 'media',
       method: 'GET',
       api: 'api.media.video.authorize',
       params: [['format', 'json'], ['session_key', sessionKeyParam()], ['video_id', textOf(item.id)]],
       base: docConfig().serverUrl,
-    }, (reply) => {
+    } as const;
+    const done = (reply: Reply): void => {
       if (isFailure(reply)) return AndroidCallback('Error');
       const msg = failureMessage(reply);
       if (msg !== undefined) return AndroidCallback(msg);
       const auth = member(reply, 'videoAuthorizeResponse');
       if (!auth) return;
       returnVideoUrl(isSet(auth['authUrl']) ? auth['authUrl'] : reply['file']);
-    });
+    };
+    if (life) life.request(call, done);
+    else serviceRequest(call, done);
   },
 };
 
-/** The page-wide video bindings of the document page. */
-export function bindVideos(root: Document = document): () => void {
+/** The page-wide video bindings of the document page; `shown` gives the lifetime of the document shown. */
+export function bindVideos(root: Document = document, shown: () => DocumentLifetime | undefined = () => undefined): () => void {
   const d = new Delegator(root);
   const off = [
     d.on('click', '[data-hottype="videoDiagramBtn"]', (e) => {
@@ -59,7 +67,7 @@ export function bindVideos(root: Document = document): () => void {
         id: e.target.getAttribute('data-id'),
         poster: e.target.getAttribute('data-poster'),
         title: e.target.getAttribute('data-title'),
-      }),
+      }, shown()),
     ),
     d.on('click', '.video-trigger, .video-trigger-link', (e) => returnVideoUrl(e.target.getAttribute('data-url') ?? '')),
   ];

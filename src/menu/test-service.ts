@@ -22,6 +22,8 @@ export function fakeService(): Sent[] {
   const sent: Sent[] = [];
   vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) =>
     new Promise((resolve, reject) => {
+      // as a browser's fetch: a cancelled request fails at once, and an answer to it no longer counts
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       sent.push({
         url,
         method: init.method ?? 'GET',

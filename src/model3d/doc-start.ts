@@ -7,7 +7,7 @@
  *     `json_3d_num` or else from the directory's manifest "models.js";
  *   - otherwise the page globals `json_3d_dir` and `json_3d_num` as an integrator set them.
  */
-import type { OrvaneDoc } from '../viewer/doc-types.ts';
+import type { DocumentLifetime, OrvaneDoc } from '../viewer/doc-types.ts';
 import { el } from '../platform/dom.ts';
 import { getText } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
@@ -59,8 +59,8 @@ export function selectorDirectory(selector: Record<string, unknown>): string | u
   return undefined;
 }
 
-/** Finds the model of a start; `done` runs once, at once or after the manifest has been read. */
-export function findModel(selector: Record<string, unknown> | undefined, done: (model: Read<Model>) => void): void {
+/** Finds the model of a start; `done` runs once, at once or after the manifest has been read (`signal` cancels that). */
+export function findModel(selector: Record<string, unknown> | undefined, done: (model: Read<Model>) => void, signal?: AbortSignal): void {
   const dir = selector ? selectorDirectory(selector) : undefined;
   if (dir === undefined) {
     const globalDir = modelGlobals().json_3d_dir;
@@ -75,7 +75,7 @@ export function findModel(selector: Record<string, unknown> | undefined, done: (
   if (num !== undefined && num > MAX_PART_FILES) return done({ error: `the selector names ${num} part files, more than the ${MAX_PART_FILES} a model may have` });
   if (num !== undefined) return done({ value: { dir, num } });
   const address = `${dir}models.js`;
-  void getText(address).then((text) => {
+  void getText(address, signal).then((text) => {
     if (text === null) return done({ error: `the model manifest ${address} could not be fetched` });
     const manifest = readManifest(text);
     if (manifest.error !== undefined) return done({ error: `${address}: ${manifest.error}` });
@@ -91,14 +91,17 @@ function selectorOf(doc: OrvaneDoc | undefined): Record<string, unknown> | undef
   return isRecord(data) && isSet(data['threeD']) ? data : undefined;
 }
 
-/** Starts the document page's 3D view; `owns` says whether the document box is still this start's. */
-export function threeStart(doc: OrvaneDoc | undefined, owns: () => boolean = () => true): void {
+/**
+ * Starts the document page's 3D view; `life` is the lifetime of the document that asked for it: the
+ * start ends with it, and the view stops with it (the model, the drawing context and the page globals
+ * into the scene are let go).
+ */
+export function threeStart(doc: OrvaneDoc | undefined, life: DocumentLifetime | undefined = doc?.lifetime): void {
   exposeViewGlobals(() => current);
   // one frame loop per page: the earlier view stops now, even if this start finds no model
   current?.stop();
   current = undefined;
-  findModel(selectorOf(doc), (model) => {
-    if (!owns()) return log('Late reply not drawn: 3D model');
+  const found = (model: Read<Model>): void => {
     if (model.error !== undefined) {
       log(`3D view: ${model.error}`);
       const frame = document.getElementById('canvas-frame');
@@ -110,10 +113,10 @@ export function threeStart(doc: OrvaneDoc | undefined, owns: () => boolean = () 
     const view = new ModelView({ page: 'document', json_3d_dir: model.value.dir, json_3d_num: model.value.num, progressStepMs: settings().progressStepMs });
     current = view;
     if (!view.start()) current = undefined;
-    // the next document lets go of the model, the drawing context and the page globals into the scene
-    doc?.whenBoxTaken(() => {
+    life?.onEnd(() => {
       view.stop();
       if (current === view) current = undefined;
     });
-  });
+  };
+  findModel(selectorOf(doc), life ? life.bind('3D model', found) : found, life?.signal);
 }

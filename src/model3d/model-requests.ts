@@ -3,10 +3,11 @@ import type { Reply, RequestHandle } from '../platform/http.ts';
 import { textOf } from '../platform/text.ts';
 import { serviceRequest } from '../service/rest.ts';
 
-/** Fetches the document whose link id is `request.id`; `callback` runs whatever the outcome. */
-export function documentByLink(request: { id?: unknown }, callback: (reply: Reply) => void): RequestHandle {
+/** Fetches the document whose link id is `request.id`; `callback` runs whatever the outcome (`signal` cancels it). */
+export function documentByLink(request: { id?: unknown }, callback: (reply: Reply) => void, signal?: AbortSignal): RequestHandle {
   return serviceRequest(
     {
+      ...(signal ? { signal } : {}),
       module: 'doc',
       method: 'POST',
       api: 'api.doc.document.get.by.linkid',

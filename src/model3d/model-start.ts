@@ -17,6 +17,7 @@ import { modelDirectory, readManifest } from './manifest.ts';
 import { documentByLink } from './model-requests.ts';
 import { initModelSwitch } from './model-switch.ts';
 import { closeModelPopup, diagram2d, forgetLookups } from './pages-2d.ts';
+import { takeFrame } from './frame-owner.ts';
 import { exposeViewGlobals, modelGlobals } from './view-globals.ts';
 import type { ModelView } from './view.ts';
 
@@ -82,22 +83,25 @@ const startView: ViewStarter = (model, owns) =>
     if (!view.start()) current = undefined;
   });
 
-let starts = 0;
-
-/** The model page's start: document by link id, model entries, manifest, then the 3D view. */
+/**
+ * The model page's start: document by link id, model entries, manifest, then the 3D view. The frame
+ * belongs to this start until the next start or the 2D switch takes it: then its requests are
+ * cancelled, and its view stops (or, when its code comes later, never starts).
+ */
 export function threeStart(start: ViewStarter = startView): void {
   exposeViewGlobals(() => current);
-  const token = ++starts;
-  const owns = (): boolean => token === starts;
   // one frame loop per page, and the frame belongs to this start from now on
-  current?.stop();
-  current = undefined;
+  const life = takeFrame();
+  const owns = life.owns;
+  life.onEnd(() => {
+    current?.stop();
+    current = undefined;
+  });
   forgetLookups();
   closeModelPopup();
   const frame = document.getElementById('canvas-frame');
   frame?.replaceChildren();
-  documentByLink({ id: modelPage.link_id }, (reply) => {
-    if (!owns()) return log('Late reply not drawn: model page document');
+  documentByLink({ id: modelPage.link_id }, life.bind('model page document', (reply) => {
     const answer = member(reply, 'getDocumentResponse');
     if (!answer) return log(`Model page: no document for link id ${JSON.stringify(modelPage.link_id)}`);
     const data = parseJson(member(answer, 'document')?.['docData']);
@@ -109,8 +113,7 @@ export function threeStart(start: ViewStarter = startView): void {
     if (!first || name === '') return log('Model page: the document has no model entry with a Model3DName');
     const dir = modelDirectory(name);
     const address = `${dir}models.js`;
-    void getText(address).then((text) => {
-      if (!owns()) return log('Late reply not drawn: model manifest');
+    void getText(address, life.signal).then(life.bind('model manifest', (text: string | null) => {
       if (text === null) return ajaxError(address, 'could not be fetched');
       const manifest = readManifest(text);
       if (manifest.error !== undefined) return ajaxError(address, manifest.error);
@@ -130,6 +133,6 @@ export function threeStart(start: ViewStarter = startView): void {
       page.json_3d_num = num;
       modelPage.store = entries;
       start({ dir, num }, owns);
-    });
-  });
+    }));
+  }), life.signal);
 }

@@ -15,6 +15,7 @@ import { settings } from '../host/settings.ts';
 import { lookupModel } from './model-requests.ts';
 import { PageGestures } from './page-gestures.ts';
 import { readingOrder, rovingGroup } from '../platform/keys.ts';
+import { takeFrame } from './frame-owner.ts';
 
 export const NO_MODEL = '没有此3D模型！';
 
@@ -116,6 +117,8 @@ class PageStrip {
 export function diagram2d(entries: unknown, machineName: string): void {
   const frame = document.getElementById('canvas-frame');
   if (!frame) return log('diagram2d: no element with id canvas-frame');
+  // the switch leads one way: a 3D start still on its way never shows, and a view shown stops
+  takeFrame();
   const list = (Array.isArray(entries) ? entries : []).filter(isRecord);
   frame.replaceChildren();
   const pages = el('ul', { class: 'svgList' });

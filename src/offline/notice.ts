@@ -17,7 +17,7 @@ export function noticeText(storedAt: string): string {
 
 /** What the notice needs of the viewer: to hear when the box is taken over by the next document. */
 export interface BoxTakeover {
-  whenBoxTaken(release: () => void): void;
+  onTakeover(fn: () => void): void;
 }
 
 /** Adds the notice to the page; `viewer` tells it when each new document takes the box. */
@@ -25,14 +25,11 @@ export function bindOfflineNotice(viewer: BoxTakeover): HTMLElement {
   const notice = el('div', { class: 'offline-notice hidden', role: 'status' });
   document.body.append(notice);
   let oldest = '';
-  const watch = (): void =>
-    viewer.whenBoxTaken(() => {
-      notice.classList.add('hidden');
-      oldest = '';
-      tellShown();
-      watch();
-    });
-  watch();
+  viewer.onTakeover(() => {
+    notice.classList.add('hidden');
+    oldest = '';
+    tellShown();
+  });
   onStored((storedAt, api) => {
     // the structure panel's tree is not the document
     if (api.startsWith('api.core.menu.')) return;

@@ -34,6 +34,9 @@ export interface SaveSummary {
   cancelled: boolean;
 }
 
+/** The objects the app injects, which the run's frame gets of its own. */
+const HOST_OBJECTS = ['AndroidBtn', 'AndroidToast', 'AndroidBoom', 'Videourl'] as const;
+
 /** How long one document may take before it counts as failed. */
 const DOCUMENT_LIMIT_MS = 30_000;
 const CHECK_MS = 120;
@@ -69,10 +72,16 @@ class DocumentFrame {
       win = this.frame.contentWindow as FrameWindow | null;
     }
     win.alert = (message?: unknown) => void this.alerts.push(String(message));
-    // the run has no host: what the page hands to the app goes nowhere
+    // The run is no document the user opened: what the page hands to the app goes nowhere. An app
+    // injects its objects into every frame, this one too, so they are replaced, not only added.
     const nowhere = { show: (): void => undefined };
-    for (const name of ['AndroidBtn', 'AndroidToast', 'AndroidBoom', 'Videourl']) {
-      if (!(name in win)) Object.defineProperty(win, name, { value: nowhere, configurable: true });
+    for (const name of HOST_OBJECTS) {
+      try {
+        Object.defineProperty(win, name, { value: nowhere, configurable: true, writable: true });
+      } catch {
+        (win as unknown as Record<string, unknown>)[name] = nowhere;
+      }
+      if ((win as unknown as Record<string, unknown>)[name] !== nowhere) throw new Error(`the app's ${name} cannot be kept from the saving run`);
     }
     const fetchOf = win.fetch.bind(win);
     win.fetch = (...args: Parameters<typeof fetch>) => {
@@ -113,10 +122,15 @@ class DocumentFrame {
     win.getAndroidData?.(record);
   }
 
-  /** What a hotspot or the details button opens: the component records of a diagram, an exploded view's element record. */
-  openRecords(win: FrameWindow): number {
+  /**
+   * Opens what a hotspot or the details button opens, one after another (each dialog ends the one
+   * before, with its requests): the component records of a diagram, an exploded view's element
+   * record. Resolves false when one of them did not settle in time.
+   */
+  async openRecords(win: FrameWindow): Promise<boolean> {
     const d = win.document;
     const seen = new Set<string>();
+    const opens: Array<() => void> = [];
     for (const shape of all('.docBox [data-menu]', d)) {
       const data = parseJson(shape.getAttribute('data-menu'));
       if (!isRecord(data)) continue;
@@ -126,14 +140,15 @@ class DocumentFrame {
         const text = JSON.stringify(m);
         if (seen.has(text)) continue;
         seen.add(text);
-        win.doc?.showTable(m);
+        opens.push(() => win.doc?.showTable(m));
       }
     }
-    if (win.doc?.docType === 'bomDocument') {
-      win.btndetails?.();
-      seen.add('details');
+    if (win.doc?.docType === 'bomDocument') opens.push(() => win.btndetails?.());
+    for (const open of opens) {
+      open();
+      if (!(await this.settled(win))) return false;
     }
-    return seen.size;
+    return true;
   }
 
   close(): void {
@@ -218,7 +233,7 @@ async function run(source: SaveSource): Promise<SaveSummary> {
         await ask({ type: MESSAGE.saveDoc, selector: item.selector });
         frame.launch(win, source, item.selector);
         let whole = await frame.settled(win);
-        if (whole && frame.openRecords(win) > 0) whole = await frame.settled(win);
+        if (whole) whole = await frame.openRecords(win);
         const reason = frame.alerts[0] ?? (whole ? undefined : '超时');
         await ask({ type: MESSAGE.saveDocDone, selector: item.selector, ok: reason === undefined });
         if (reason === undefined) summary.documents++;

@@ -35,6 +35,11 @@ import { whenFirstShown, whenIdle } from '../platform/idle.ts';
 import { getViewState, restoreViewState } from '../viewer/view-state.ts';
 import { clearOffline, offlineStatus, startOffline } from '../offline/offline.ts';
 import { bindOfflineNotice } from '../offline/notice.ts';
+import type * as DocStartModule from '../model3d/doc-start.ts';
+import type * as TableViewsModule from '../tables/table-views.ts';
+
+type DocStart = typeof DocStartModule;
+type TableViews = typeof TableViewsModule;
 
 /** Find entry functions answer with a number; a call before the ready step finds nothing. */
 function counted(fn: (d: OrvaneDoc) => number): () => number {
@@ -83,11 +88,12 @@ let kivoSdk: SDK | undefined;
 connectViewer(() => doc);
 
 const treeWidget = lazyModule('structure tree', () => import('../menu/orvane-boom.ts'));
-/** The 3D view comes with the first threeD selector; the box token is taken before its code loads. */
+/** The 3D view comes with the first threeD selector; the start belongs to the document shown when it is called. */
 const view3d = lazyModule('3D view', () => import('../model3d/doc-start.ts'));
 function threeStart(): void {
-  const owns = doc?.boxOwner();
-  view3d.use((m) => m.threeStart(doc, owns));
+  const life = doc?.lifetime;
+  const start = (m: DocStart): void => m.threeStart(doc, life);
+  view3d.use(life ? life.bind('3D view', start) : start);
 }
 
 // What the host calls, checked against the host contract: a missing, misnamed or extra entry fails the type-check.
@@ -151,8 +157,9 @@ exposeLive({
 
 // The disassembly table's code arrives with the first such table; the box may have changed hands by then.
 Kivo().tableDissasembly = entry((table: Record<string, unknown>) => {
-  const owns = table['content'] === doc?.container ? doc?.boxOwner() : undefined;
-  tableViews.use((views) => (owns?.() ?? true) && views.tableDissasembly(table));
+  const life = table['content'] === doc?.container ? doc?.lifetime : undefined;
+  const draw = (views: TableViews): void => views.tableDissasembly(table);
+  tableViews.use(life ? life.bind('disassembly table', draw) : draw);
 });
 
 installSearch(() => doc, () => kivoSdk);
@@ -163,7 +170,7 @@ document.documentElement.style.setProperty('--panel-slide', `${settings().panelS
 
 onReady(() => {
   sizeBox(box);
-  bindVideos();
+  bindVideos(document, () => doc?.lifetime);
   doc = new OrvaneDoc(box);
   bindPage(doc);
   const viewer = doc;

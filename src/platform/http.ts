@@ -25,6 +25,8 @@ export interface RequestSpec {
   query?: Params;
   /** Parameters for a form-encoded body (POST), in order. */
   body?: Params;
+  /** Cancels the exchange when it aborts (the lifetime of the document that made it has ended). */
+  signal?: AbortSignal;
 }
 
 export interface RequestHandle {
@@ -63,6 +65,9 @@ export function sendRequest(spec: RequestSpec, done: (reply: Reply) => void): Re
     runGuarded(() => done(reply));
   };
   const init: RequestInit = { method: spec.method, signal: controller.signal };
+  const outer = spec.signal;
+  if (outer?.aborted) controller.abort();
+  else outer?.addEventListener('abort', () => controller.abort(), { once: true });
   if (spec.method === 'POST') {
     init.body = encodeParams(spec.body ?? []);
     init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
@@ -87,19 +92,19 @@ export function sendRequest(spec: RequestSpec, done: (reply: Reply) => void): Re
 }
 
 /** HEAD probe: resolves true for a success status. */
-export async function probe(url: string): Promise<boolean> {
+export async function probe(url: string, signal?: AbortSignal): Promise<boolean> {
   try {
-    const res = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    const res = await fetch(url, { method: 'HEAD', cache: 'no-store', ...(signal ? { signal } : {}) });
     return res.ok;
   } catch {
     return false;
   }
 }
 
-/** Plain GET of a text; null on any failure. */
-export async function getText(url: string): Promise<string | null> {
+/** Plain GET of a text; null on any failure (a cancellation through `signal` included). */
+export async function getText(url: string, signal?: AbortSignal): Promise<string | null> {
   try {
-    const res = await fetch(url);
+    const res = await fetch(url, signal ? { signal } : undefined);
     return res.ok ? await res.text() : null;
   } catch {
     return null;

@@ -13,6 +13,8 @@ export interface LazyModule<M> {
   prefetch(): void;
   /** Runs `fn` with the module: at once when it is there, else once it has been fetched. */
   use(fn: (module: M) => void): void;
+  /** Runs `fn` with the module only when it is there already; nothing is fetched. */
+  ifLoaded(fn: (module: M) => void): void;
   /** `fn`'s value when the module is there; else `fallback`, a log line naming the operation, and the fetch starts. */
   call<R>(operation: string, fn: (module: M) => R, fallback: R): R;
   /**
@@ -55,6 +57,10 @@ export function lazyModule<M>(name: string, load: () => Promise<M>): LazyModule<
       fetchOnce().catch(() => undefined);
     },
     use,
+    ifLoaded(fn) {
+      const module = loaded;
+      if (module !== undefined) runGuarded(() => fn(module));
+    },
     call(operation, fn, fallback) {
       if (loaded !== undefined) return fn(loaded);
       fetchOnce().catch(() => undefined);

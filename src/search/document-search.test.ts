@@ -141,7 +141,7 @@ describe('document search', () => {
     sent[1]?.answer(answer({ docId: 2, docName: 'second', docType: 1, docData }));
     await vi.waitFor(() => expect(doc.container.querySelector('td')?.textContent).toBe('second'));
     sent[0]?.answer(answer({ docId: 1, docName: 'first', docType: 1, docData }));
-    await vi.waitFor(() => expect(lines).toContain('Late reply not drawn: document search'));
+    await vi.waitFor(() => expect(lines).toContain('Late reply not drawn: api.doc.doc.list.get'));
     expect(doc.container.querySelector('td')?.textContent).toBe('second');
   });
 });

@@ -3,8 +3,8 @@
  * match keywords and a type, the result table lists them, and a tapped row opens its document as an
  * exploded view or a circuit diagram (without passing through `init`: the history stays as it is).
  */
-import type { OrvaneDoc } from '../viewer/doc-types.ts';
-import { isFailure } from '../platform/http.ts';
+import type { DocumentLifetime, OrvaneDoc } from '../viewer/doc-types.ts';
+import { isFailure, type Reply } from '../platform/http.ts';
 import { alertUser, log } from '../platform/log.ts';
 import { all, el, replaceChildren } from '../platform/dom.ts';
 import { asList, encodePercent, isRecord, textOf } from '../platform/text.ts';
@@ -15,7 +15,6 @@ import { readMenuResponse, menuSelector } from '../service/menu-records.ts';
 import type { ResultKind } from './result-tap.ts';
 
 type Answer = Record<string, unknown>;
-const always = (): boolean => true;
 
 /** The type name shown for a document's `docType`: only the numbers 0 and 1 have one. */
 export function typeName(docType: unknown): string {
@@ -24,25 +23,29 @@ export function typeName(docType: unknown): string {
   return '-';
 }
 
-/** Sends the document search; `callback` gets the whole answer when it holds `getDocumentListResponse`. */
-export function requestSearch(doc: OrvaneDoc, request: Record<string, unknown>, callback: (answer: Answer) => void, owns: () => boolean = always): void {
-  const handle = serviceRequest({
+/**
+ * Sends the document search; `callback` gets the whole answer when it holds `getDocumentListResponse`.
+ * With `life` (the search shows its results in the box), the search ends with it: a message that
+ * comes after the user has moved on is not shown. Without, it is an outside caller's own.
+ */
+export function requestSearch(doc: OrvaneDoc, request: Record<string, unknown>, callback: (answer: Answer) => void, life?: DocumentLifetime): void {
+  const call = {
     module: 'doc',
     method: 'POST',
     api: 'api.doc.doc.list.get',
     queryParams: [['format', 'json'], ['session_key', sessionKeyParam()]],
     params: [['keywords', textOf(request['keywords'])], ['doc_type', textOf(request['type'])]],
-  }, (reply) => {
+  } as const;
+  const done = (reply: Reply): void => {
     const msg = failureMessage(reply);
     if (msg !== undefined) {
-      // the message still answers the user's search; the box is emptied only while the search owns it
-      if (owns()) doc.cleanContainer();
+      doc.cleanContainer();
       alertUser(msg);
       return;
     }
     if (!isFailure(reply) && member(reply, 'getDocumentListResponse')) callback(reply);
-  });
-  doc.ajaxRequests.push(handle);
+  };
+  doc.ajaxRequests.push(life ? life.request(call, done) : serviceRequest(call, done));
 }
 
 /** The document records of a search answer: one record or a list of them, as a list. */
@@ -74,20 +77,20 @@ export function resultTable(documents: readonly Record<string, unknown>[]): HTML
 }
 
 /** `search` of the viewer, once its answer is there: the result table takes the box over. */
-export function showDocumentSearch(doc: OrvaneDoc, request: Record<string, unknown>, owns: () => boolean): void {
+export function showDocumentSearch(doc: OrvaneDoc, request: Record<string, unknown>, life: DocumentLifetime): void {
   requestSearch(doc, request, (answer) => {
-    if (!owns()) return log('Late reply not drawn: document search');
     doc.lastDiagram = undefined;
     if (doc.boomMenu) for (const node of all('li, a', doc.boomMenu)) node.classList.remove('active');
-    doc.container.style.width = '80%';
+    // the results' width lasts while they show
+    life.setBoxWidth('80%');
     replaceChildren(doc.container, resultTable(documentsOf(answer)));
     closePanel();
     for (const control of all('.toggleSearch')) control.classList.remove('active');
-  }, owns);
+  }, life);
 }
 
 /** Opens a tapped result: an exploded view (after its menu node gives the element) or a circuit diagram. */
-export function openResult(doc: OrvaneDoc, kind: ResultKind, data: unknown, docId: string, owns: () => boolean): void {
+export function openResult(doc: OrvaneDoc, kind: ResultKind, data: unknown, docId: string): void {
   const inner = isRecord(data) ? data['docDataJson'] : undefined;
   const imageId = isRecord(inner) ? inner['imageId'] : undefined;
   if (kind === 'bom') {
@@ -95,10 +98,8 @@ export function openResult(doc: OrvaneDoc, kind: ResultKind, data: unknown, docI
     doc.getBomImage2({ imageId }, (reply) => {
       const image = member(member(reply, 'getBomImageResponse'), 'bomImage');
       if (!image) return log('Ajax call error: getBomImage');
-      if (!owns()) return log('Late reply not drawn: getBomImage');
       if (docId === '') return doc.renderBomImage(image);
       doc.getMenuByDocument({ id: docId }, (menuReply) => {
-        if (!owns()) return log('Late reply not drawn: getMenuByDocument');
         const node = readMenuResponse(menuReply);
         const selector = node ? menuSelector(node) : undefined;
         const menuDataJson = selector?.['menuDataJson'];
@@ -113,8 +114,7 @@ export function openResult(doc: OrvaneDoc, kind: ResultKind, data: unknown, docI
   doc.getImage2({ imageId }, (reply) => {
     const image = member(member(reply, 'getImageResponse'), 'image');
     if (!image) return log('Ajax call error: getImage');
-    if (!owns()) return log('Late reply not drawn: getImage');
-    doc.container.style.width = '60%';
+    doc.lifetime.setBoxWidth('60%');
     doc.renderImage(image);
   });
 }

@@ -24,11 +24,7 @@ export function installSearch(viewer: () => OrvaneDoc | undefined, client: () =>
     const doc = viewer();
     const sdk = client();
     if (!doc || !sdk) return log('search: the page is not ready yet');
-    doc.takeBox();
-    const owns = doc.boxOwner();
-    searchCode.use((m) => {
-      if (owns()) m.search(doc, sdk, text, owns);
-      else log('Late search not started: the box has a later owner');
-    });
+    const life = doc.takeBox('search');
+    searchCode.use(life.bind('search panel', (m) => m.search(doc, sdk, text, life)));
   };
 }

@@ -29,9 +29,6 @@ export function searchResultClick(doc: OrvaneDoc, target: Element, event: Event)
     log('unknown');
     return;
   }
-  doc.takeBox();
-  const owns = doc.boxOwner();
-  searchCode.use((m) => {
-    if (owns()) m.openResult(doc, kind, data, docId, owns);
-  });
+  const life = doc.takeBox();
+  searchCode.use(life.bind('search result', (m) => m.openResult(doc, kind, data, docId)));
 }

@@ -160,7 +160,7 @@ describe('Kivo.search', () => {
     doc.data = { documentId: 5001 };
     doc.init();
     sent[0]?.answer(answer({ menuId: 1401, menuName: 'ECU', menuCode: keywords('ECU') }));
-    await vi.waitFor(() => expect(lines).toContain('Late reply not drawn: search panel'));
+    await vi.waitFor(() => expect(lines).toContain('Late reply not drawn: api.core.menu.list.keyword'));
     expect(doc.container.querySelector('table')).toBeNull();
   });
 

@@ -3,7 +3,7 @@
  * are listed in the document box, by keyword in circuit-diagram mode and as parts with their part
  * numbers in parts mode. A tapped match opens the document behind its menu item in the viewer.
  */
-import type { OrvaneDoc } from '../viewer/doc-types.ts';
+import type { DocumentLifetime, OrvaneDoc } from '../viewer/doc-types.ts';
 import type { SDK } from '../service/sdk.ts';
 import { isFailure } from '../platform/http.ts';
 import { alertUser, log } from '../platform/log.ts';
@@ -156,19 +156,18 @@ function bindMatches(doc: OrvaneDoc, node: HTMLTableElement, records: readonly M
 }
 
 /** Starts the search panel; the box shows the loading picture until the mode's table replaces it. */
-export function search(doc: OrvaneDoc, sdk: SDK, text: string, owns: () => boolean): void {
+export function search(doc: OrvaneDoc, sdk: SDK, text: string, life: DocumentLifetime): void {
   replaceChildren(doc.container, loadingPicture());
   const step = initialize(doc, text);
   if (!step) return;
   sdk.searchElectric(step.request, (reply) => {
     const records = isFailure(reply) ? undefined : readMenuListResponse(reply);
     if (records) {
-      if (!owns()) return log('Late reply not drawn: search panel');
       const node = step.mode === 'electric' ? createTable2(records, text) : createTable1(records);
       bindMatches(doc, node, records, step.mode);
       replaceChildren(doc.container, node);
       return;
     }
     if (failureMessage(reply) !== undefined) alertUser(NO_MATCH[step.mode]);
-  });
+  }, life.signal);
 }

@@ -25,14 +25,17 @@ export interface ServiceCall {
   queryParams?: Params;
   /** Base address; the page's `serverUrl` by default. */
   base?: string;
+  /** Cancels the request when it aborts. */
+  signal?: AbortSignal;
 }
 
 /** Sends one content-service request; `done` runs once with the parsed reply or a failure record. */
 export function serviceRequest(call: ServiceCall, done: (reply: Reply) => void): RequestHandle {
   const url = moduleUrl(call.module, call.base);
   const apiParam: Params = [...(call.api === undefined ? [] : [['api', call.api] as const]), ...(call.queryParams ?? [])];
-  if (call.method === 'GET') return sendRequest({ method: 'GET', url, query: [...apiParam, ...call.params] }, done);
-  return sendRequest({ method: 'POST', url, query: apiParam, body: call.params }, done);
+  const signal = call.signal ? { signal: call.signal } : {};
+  if (call.method === 'GET') return sendRequest({ method: 'GET', url, query: [...apiParam, ...call.params], ...signal }, done);
+  return sendRequest({ method: 'POST', url, query: apiParam, body: call.params, ...signal }, done);
 }
 
 /** The reply member that a caller expects, when it is there. */

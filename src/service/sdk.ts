@@ -1,9 +1,11 @@
 /**
  * `SDK`, the small content-service client for outside callers and the search and servo-control code.
  * It keeps the latest request of each method under the method's name, so that it can be cancelled.
+ * A caller may also hand a method an `AbortSignal` (the lifetime of the document that asks): once it
+ * aborts, the request is cancelled and its callback, and any message of its own, are dropped.
  */
 import type { Params, Reply, RequestHandle } from '../platform/http.ts';
-import { alertUser } from '../platform/log.ts';
+import { alertUser, log } from '../platform/log.ts';
 import { isRecord, textOf } from '../platform/text.ts';
 import { docConfig, sessionKeyParam } from '../host/launch-state.ts';
 import { failureMessage, member, serviceRequest, type Module } from './rest.ts';
@@ -30,36 +32,40 @@ export class SDK {
     params: Params,
     done: SdkCallback | undefined,
     queryParams?: Params,
+    signal?: AbortSignal,
   ): RequestHandle {
-    const handle = serviceRequest({ module, method, api, params, queryParams, base: this.serverUrl }, (r) => done?.(r));
+    const handle = serviceRequest({ module, method, api, params, queryParams, base: this.serverUrl, ...(signal ? { signal } : {}) }, (r) => {
+      if (signal?.aborted) log(`Late reply not drawn: ${api}`);
+      else done?.(r);
+    });
     if (name) this.requests[name] = handle;
     return handle;
   }
 
-  menuByDocument(req: SdkRequest, cb: SdkCallback): void {
+  menuByDocument(req: SdkRequest, cb: SdkCallback, signal?: AbortSignal): void {
     this.send('menuByDocument', 'core', 'api.core.menu.get.by.document', 'GET', [
       ['doc_id', textOf(req['id'])],
       ['format', 'json'],
       ['session_key', sessionKeyParam()],
-    ], cb);
+    ], cb, undefined, signal);
   }
 
-  searchDocument(req: SdkRequest, cb: SdkCallback): void {
+  searchDocument(req: SdkRequest, cb: SdkCallback, signal?: AbortSignal): void {
     this.send('searchDocument', 'doc', 'api.doc.docs.get', 'POST', [
       ['doc_type', textOf(req['type'])],
       ['keywords', textOf(req['keywords'])],
       ['format', 'json'],
-    ], cb);
+    ], cb, undefined, signal);
   }
 
-  searchElectric(req: SdkRequest, cb: SdkCallback): void {
+  searchElectric(req: SdkRequest, cb: SdkCallback, signal?: AbortSignal): void {
     this.send('searchElectric', 'core', 'api.core.menu.list.keyword', 'POST', [
       ['keyword', textOf(req['keywords'])],
       ['menu_id', textOf(req['menuid'])],
       ['cat_id', textOf(req['catid'])],
       ['format', 'JSON'],
       ['session_key', sessionKeyParam()],
-    ], cb);
+    ], cb, undefined, signal);
   }
 
   menu(req: SdkRequest, cb?: SdkCallback): void {
@@ -70,12 +76,12 @@ export class SDK {
     ], cb);
   }
 
-  menuByGuid(req: SdkRequest, cb: SdkCallback): void {
+  menuByGuid(req: SdkRequest, cb: SdkCallback, signal?: AbortSignal): void {
     this.send('menuByGuid', 'core', 'api.core.menu.get', 'GET', [
       ['menu_guid', textOf(req['id'])],
       ['format', 'json'],
       ['session_key', sessionKeyParam()],
-    ], cb);
+    ], cb, undefined, signal);
   }
 
   getElementList(req: SdkRequest, cb: SdkCallback): void {
@@ -94,7 +100,7 @@ export class SDK {
   }
 
   /** Calls back only with a document reply; a failure envelope is shown in an alert instead. */
-  documentByLink(req: SdkRequest, cb: SdkCallback): void {
+  documentByLink(req: SdkRequest, cb: SdkCallback, signal?: AbortSignal): void {
     this.send('documentByLink', 'doc', 'api.doc.document.get.by.linkid', 'POST', [
       ['link_id', textOf(req['id'])],
       ['format', 'json'],
@@ -103,7 +109,7 @@ export class SDK {
       const msg = failureMessage(reply);
       if (msg !== undefined) alertUser(msg);
       else if (member(reply, 'getDocumentResponse')) cb(reply);
-    });
+    }, undefined, signal);
   }
 
   /** Cancels the latest request (or each of a group) registered under `target`. */

@@ -2,7 +2,8 @@
  * The viewer's surface as the subsystems see it. Subsystems import this type only; the one instance
  * is built by `OrvaneDoc` in orvane-doc.ts and kept in the page-global `doc`.
  */
-import type { RequestHandle } from '../platform/http.ts';
+import type { Reply, RequestHandle } from '../platform/http.ts';
+import type { ServiceCall } from '../service/rest.ts';
 import type { HotLinkItem, LineRecord, ParsedHotspot, ViewSize } from '../diagram/records.ts';
 import type { ComponentRecord, ComponentReply } from '../element/components.ts';
 import type { ElementField } from '../tables/element-fields.ts';
@@ -35,6 +36,29 @@ export interface Layer {
 export type LayerName = 'layer_line' | 'layer_hot' | 'layer_hotlink';
 
 export type DocKind = 'table' | 'multiTable' | 'videoDiagram' | 'servoControl';
+
+/**
+ * The lifetime of the document shown (see shown-document.ts): what its paths request, bind and show
+ * hangs from it, and ends when the next document takes the box over.
+ */
+export interface DocumentLifetime {
+  /** Aborted at the end: for `fetch`, `addEventListener` and the request client. */
+  readonly signal: AbortSignal;
+  readonly alive: boolean;
+  /** `alive` as a function value. */
+  readonly owns: () => boolean;
+  onEnd(release: () => void): void;
+  /** `fn` as a callback that runs only while the document is shown (else a log line naming `what`). */
+  bind<A extends unknown[]>(what: string, fn: (...args: A) => void): (...args: A) => void;
+  listen(target: EventTarget, type: string, handler: (event: Event) => void, options?: AddEventListenerOptions): void;
+  timeout(fn: () => void, ms: number): void;
+  /** A lifetime within this one, ended with it and (with a key) by the next child of that key. */
+  child(key?: string): DocumentLifetime;
+  /** A content-service request of the document: cancelled at the end, its completion then dropped. */
+  request(call: ServiceCall, done: (reply: Reply) => void): RequestHandle;
+  /** A width of the document's own for the box, given back to the window's width at the end. */
+  setBoxWidth(width: string): void;
+}
 
 export interface OrvaneDoc {
   data: SelectorValue;
@@ -70,14 +94,18 @@ export interface OrvaneDoc {
   dialog: HTMLElement;
   dialogBox: HTMLElement;
 
-  /** Increments on every action that takes the document box over; see `ownsBox`. */
-  boxToken: number;
-  /** Takes the document box over for a new action and returns its token. */
-  takeBox(): number;
-  /** A check that stays true while no later action has taken the box over. */
-  boxOwner(): () => boolean;
-  /** Runs `release` once, when the next action takes the box over (for what a document holds beyond the box). */
-  whenBoxTaken(release: () => void): void;
+  /** The lifetime of the document shown, or of the action that is about to show one. */
+  readonly lifetime: DocumentLifetime;
+  /**
+   * Takes the document box over for a new action: ends the lifetime of the document shown, returns the
+   * new one. `next` is "search" for search results (an information dialog then stays open).
+   */
+  takeBox(next?: 'document' | 'search'): DocumentLifetime;
+  /** Runs `fn` at every takeover, after the previous lifetime has ended (for what the page shows about the document). */
+  onTakeover(fn: () => void): void;
+  /** Let go of the find and of a followed wire (a new document): only where their code has arrived. */
+  endFind(): void;
+  endWire(): void;
 
   init(): void;
   checkDocType(selector: SelectorValue): string | undefined;
@@ -118,8 +146,8 @@ export interface OrvaneDoc {
   getBomImage(document: Record<string, unknown>): void;
   getBomImage2(record: Record<string, unknown>, done: (reply: Record<string, unknown>) => void): void;
   getMenuByDocument(record: Record<string, unknown>, done: (reply: Record<string, unknown>) => void): void;
-  /** `owns`: the box token of the action that started the lookup; by default the one current at the call. */
-  getMenuByElement(elementId: unknown, owns?: () => boolean): void;
+  /** `life`: the lookup that started it (a part tap); by default a new lookup of the document shown. */
+  getMenuByElement(elementId: unknown, life?: DocumentLifetime): void;
   /** Fetches a table; `done` gets the whole answer (`getTableRowListResponse.table` holds the table). */
   getTable(id: unknown, done: (reply: Record<string, unknown>) => void): void;
   getElementByCompanyCode(code: string): void;

@@ -81,9 +81,7 @@ function dispatch(doc: OrvaneDoc, type: string | undefined): void {
     case 'document':
       return doc.getDocument(documentId);
     case 'tableDissasembly': {
-      const owns = doc.boxOwner();
       return doc.getTable(documentId, (reply) => {
-        if (!owns()) return;
         const table = tableOf(reply);
         table['content'] = doc.container;
         const run = Kivo().tableDissasembly;

@@ -170,7 +170,7 @@ describe('table documents', () => {
     await vi.waitFor(() => expect(sent).toHaveLength(4));
     doc.takeBox();
     sent[3]?.answer(answer);
-    await vi.waitFor(() => expect(lines).toContain('Late reply not drawn: getTable'));
+    await vi.waitFor(() => expect(lines).toContain('Late reply not drawn: api.doc.table.get'));
     expect(doc.container.querySelector('table')).toBeNull();
   });
 });

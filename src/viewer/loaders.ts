@@ -1,16 +1,17 @@
 /**
  * The document loaders: each asks the content service for a document, a picture record or a menu
- * item and hands the result to the renderer of its kind. A reply that arrives after a later action
- * has taken the document box over is not drawn (the request itself is never cancelled).
+ * item and hands the result to the renderer of its kind. Their requests belong to the document shown
+ * when they start (its lifetime): once a later action has taken the box over they are cancelled, and
+ * what still comes of them is not drawn.
  */
-import type { DocKind, OrvaneDoc } from './doc-types.ts';
+import type { DocKind, DocumentLifetime, OrvaneDoc } from './doc-types.ts';
 import type { Params, Reply, RequestHandle } from '../platform/http.ts';
 import { isFailure } from '../platform/http.ts';
 import { alertUser, log } from '../platform/log.ts';
 import { isRecord, parseJson, textOf } from '../platform/text.ts';
 import { replaceChildren } from '../platform/dom.ts';
 import { machineName, sessionKeyParam } from '../host/launch-state.ts';
-import { failureMessage, member, serviceRequest, type Module } from '../service/rest.ts';
+import { failureMessage, member, type Module } from '../service/rest.ts';
 import { menuSelector, readMenuResponse } from '../service/menu-records.ts';
 import { withModule } from '../platform/lazy.ts';
 import { lazyModule } from '../platform/lazy-module.ts';
@@ -30,12 +31,15 @@ interface Call {
   track?: boolean;
 }
 
-/** `api` and `format` lead the query; GET parameters follow them, POST parameters go in the body. */
-function request(doc: OrvaneDoc, call: Call, done: (reply: Reply) => void): RequestHandle {
+/**
+ * A request of the document shown, or of `life` (a lookup started from it). `api` and `format` lead
+ * the query; GET parameters follow them, POST parameters go in the body.
+ */
+function request(doc: OrvaneDoc, call: Call, done: (reply: Reply) => void, life: DocumentLifetime = doc.lifetime): RequestHandle {
   const handle =
     call.method === 'GET'
-      ? serviceRequest({ module: call.module, method: 'GET', api: call.api, params: [['format', 'json'], ...call.params] }, done)
-      : serviceRequest({ module: call.module, method: 'POST', api: call.api, params: call.params, queryParams: [['format', 'json']] }, done);
+      ? life.request({ module: call.module, method: 'GET', api: call.api, params: [['format', 'json'], ...call.params] }, done)
+      : life.request({ module: call.module, method: 'POST', api: call.api, params: call.params, queryParams: [['format', 'json']] }, done);
   if (call.track !== false) doc.ajaxRequests.push(handle);
   return handle;
 }
@@ -54,27 +58,20 @@ function docDataJson(document: Record<string, unknown>): Record<string, unknown>
   return isRecord(inner) ? inner : {};
 }
 
-/** A late reply: a later action owns the box now. */
-function stale(what: string): void {
-  log(`Late reply not drawn: ${what}`);
-}
-
 export function getDocument(doc: OrvaneDoc, id: unknown, kind?: DocKind): void {
-  const owns = doc.boxOwner();
+  const life = doc.lifetime;
   request(doc, { module: 'doc', api: 'api.doc.document.get', method: 'POST', params: [['doc_id', textOf(id)]] }, (reply) => {
     const document = member(member(reply, 'getDocumentResponse'), 'document');
     if (!document) {
       log('Error getting document');
       return;
     }
-    if (!owns()) return stale('getDocument');
     if (kind === undefined) {
       // The sanitiser is only needed by HTML documents: it is fetched with the first of them.
-      withModule('HTML documents', () => import('./html-document.ts'), ({ sanitizeDocument }) => {
-        if (!owns()) return stale('getDocument');
+      withModule('HTML documents', () => import('./html-document.ts'), life.bind('HTML document', ({ sanitizeDocument }) => {
         doc.container.style.textAlign = 'left';
         replaceChildren(doc.container, sanitizeDocument(textOf(document['docData'])));
-      });
+      }));
       return;
     }
     const data = documentData(document);
@@ -87,11 +84,10 @@ export function getDocument(doc: OrvaneDoc, id: unknown, kind?: DocKind): void {
       case 'multiTable': {
         return doc.getTable(inner['tableId'], (reply) => {
           const table = tableOf(reply);
-          tableViews.use(() => {
-            if (!owns()) return stale('getTable');
+          tableViews.use(life.bind('table views', () => {
             if (kind === 'table') replaceChildren(doc.container, doc.renderGasTable(table));
             else doc.multiTable(table);
-          });
+          }));
         });
       }
       case 'videoDiagram':
@@ -123,7 +119,6 @@ export function getTable(doc: OrvaneDoc, id: unknown, done: Done): void {
 
 /** The document of a menu-form selector, then its picture record (`then`). */
 function getMenuDocument(doc: OrvaneDoc, menuDataJson: Record<string, unknown>, then: (document: Record<string, unknown>) => void): void {
-  const owns = doc.boxOwner();
   request(doc, {
     module: 'doc',
     api: 'api.doc.document.get',
@@ -133,7 +128,6 @@ function getMenuDocument(doc: OrvaneDoc, menuDataJson: Record<string, unknown>, 
     if (isFailure(reply)) return;
     const document = member(member(reply, 'getDocumentResponse'), 'document');
     if (!document) return log('Ajax call error: getElectricDiagram');
-    if (!owns()) return stale('getDocument');
     then(document);
   });
 }
@@ -152,12 +146,10 @@ function imageRequest(doc: OrvaneDoc, imageId: unknown, done: (reply: Reply) => 
 }
 
 export function getImage(doc: OrvaneDoc, document: Record<string, unknown>): void {
-  const owns = doc.boxOwner();
   imageRequest(doc, docDataJson(document)['imageId'], (reply) => {
     if (isFailure(reply)) return;
     const image = member(member(reply, 'getImageResponse'), 'image');
     if (!image) return log('Ajax call error: getImage');
-    if (!owns()) return stale('getImage');
     doc.renderImage(image);
   });
 }
@@ -186,17 +178,18 @@ function bomImageRequest(doc: OrvaneDoc, imageId: unknown, done: (reply: Reply) 
 }
 
 export function getBomImage(doc: OrvaneDoc, document: Record<string, unknown>): void {
-  const owns = doc.boxOwner();
   bomImageRequest(doc, docDataJson(document)['imageId'], (reply) => {
     if (isFailure(reply)) return;
     const image = member(member(reply, 'getBomImageResponse'), 'bomImage');
     if (!image) return log('Ajax call error: getBomImage');
-    if (!owns()) return stale('getBomImage');
     doc.renderBomImage(image);
   });
 }
 
-/** Replies of the search-result loaders: a failure envelope empties the box and shows the message. */
+/**
+ * Replies of the search-result loaders: a failure envelope empties the box and shows the message.
+ * Only the document's own replies come here: once it has been left they are dropped before this.
+ */
 function envelopeOrMember(doc: OrvaneDoc, reply: Reply, name: string, done: Done): void {
   const msg = failureMessage(reply);
   if (msg !== undefined) {
@@ -221,10 +214,11 @@ export function getMenuByDocument(doc: OrvaneDoc, record: Record<string, unknown
 }
 
 /**
- * The element's structure-menu item, then its document. `owns` is the box token of the action that
- * started the lookup (a part tap takes it before the element is looked up): a later action wins.
+ * The element's structure-menu item, then its document. `life` is the lookup that asked (a part tap
+ * starts one from the view it was made on): a later action, or a later tap, wins. When no item comes,
+ * the view that was tapped stays: a failure envelope's message is shown, and the log says what failed.
  */
-export function getMenuByElement(doc: OrvaneDoc, elementId: unknown, owns: () => boolean = doc.boxOwner()): void {
+export function getMenuByElement(doc: OrvaneDoc, elementId: unknown, life: DocumentLifetime = doc.lifetime.child('lookup')): void {
   request(doc, {
     module: 'core',
     api: 'api.core.menu.get.by.element',
@@ -232,32 +226,37 @@ export function getMenuByElement(doc: OrvaneDoc, elementId: unknown, owns: () =>
     params: [['session_key', sessionKeyParam()], ['element_id', textOf(elementId)]],
     track: false,
   }, (reply) => {
-    if (!owns()) return stale('getMenuByElement');
-    doc.showLoading();
     const menu = readMenuResponse(reply);
-    if (!menu) return;
+    if (!menu) {
+      const msg = failureMessage(reply);
+      log(`Menu of element ${textOf(elementId)} not received${msg === undefined ? '' : `: ${msg}`}`);
+      if (msg !== undefined) alertUser(msg);
+      return;
+    }
+    doc.showLoading();
     if (mayMarkTree()) doc.searchBoomMenu(menu.menuId);
     const selector = menuSelector(menu);
     if (!selector) return log(`Menu item has no readable menuData: ${textOf(menu.menuId)}`);
     doc.data = selector;
     doc.diagramMenu = menu.menuId;
     doc.init();
-  });
+  }, life);
 }
 
+/**
+ * A tap on an exploded view's part. The lookup belongs to the view it was made on: the part's
+ * document replaces the view when it comes, unless the user has moved on (a return, another
+ * document, another part) before the chain has ended.
+ */
 export function getElementByCompanyCode(doc: OrvaneDoc, code: string): void {
-  // The lookup is a new action: the exploded view gives way to the part's document, unless the
-  // user moves on (a return, another document) before the chain has ended.
-  doc.takeBox();
-  const owns = doc.boxOwner();
-  serviceRequest({
+  const lookup = doc.lifetime.child('lookup');
+  lookup.request({
     module: 'device',
     method: 'POST',
     params: [['barcode', machineName()], ['company_code', code], ['api', 'api.device.element.get'], ['format', 'json']],
   }, (reply) => {
     const element = member(member(reply, 'getElementResponse'), 'element');
-    if (!element) return;
-    if (!owns()) return stale('getElementByCompanyCode');
-    doc.getMenuByElement(element['elementId'], owns);
+    if (!element) return log(`Element of company code ${code} not received`);
+    doc.getMenuByElement(element['elementId'], lookup);
   });
 }

@@ -2,7 +2,7 @@
  * `OrvaneDoc`, the viewer of the document page. Its state lives here; each operation is a one-line
  * delegation to the subsystem that owns it, so that the whole surface reads in this one file.
  */
-import type { DocKind, HistoryEntry, Layer, LayerName, OrvaneDoc as Doc, SelectorValue } from './doc-types.ts';
+import type { DocKind, DocumentLifetime as Shown, HistoryEntry, Layer, LayerName, OrvaneDoc as Doc, SelectorValue } from './doc-types.ts';
 import type { RequestHandle } from '../platform/http.ts';
 import { el, replaceChildren, SVG_NS } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
@@ -35,6 +35,7 @@ import { searchResultClick } from '../search/result-tap.ts';
 import { showKind } from '../host/gestures.ts';
 import { watchBoxKind } from './box-kind.ts';
 import { prefetchKeyboard, startKeyboard } from './keyboard-start.ts';
+import { DocumentLifetime, endStanding, type Takeover } from './shown-document.ts';
 
 /** The element-information dialogs: fetched on first use, or after the first document. */
 const elementInfo = lazyModule('element information', () => import('../element/operations.ts'));
@@ -58,6 +59,9 @@ export function prefetchFollowUps(): void {
 }
 
 type Done = (reply: Record<string, unknown>) => void;
+
+/** What a find answers before its code has arrived: not a count, so that the host never takes it for "no match". */
+export const FIND_NOT_READY = -1;
 
 function notBuilt(name: string): void {
   log(`${name} is not available in this build`);
@@ -95,7 +99,8 @@ export class OrvaneDoc implements Doc {
   hotMenu: HTMLElement;
   dialog: HTMLElement;
   dialogBox: HTMLElement;
-  boxToken = 0;
+  lifetime: DocumentLifetime;
+  private readonly takeoverListeners: Array<() => void> = [];
 
   /** Creates the viewer over the page's document box and appends the two standing elements. */
   constructor(container: HTMLElement) {
@@ -111,6 +116,7 @@ export class OrvaneDoc implements Doc {
     this.dialog = dialog.layer;
     this.dialogBox = dialog.box;
     document.body.append(this.hotMenu, this.dialog);
+    this.lifetime = new DocumentLifetime(container);
     const keyboard = startKeyboard(this);
     // each new content of the box opens at 1× with the gestures of its kind
     watchBoxKind(this, (kind) => {
@@ -120,22 +126,20 @@ export class OrvaneDoc implements Doc {
     addFindControl(() => this.openFindBar(), container);
   }
 
-  /** What the document shown holds beyond the box (the 3D view's scene and drawing context), let go at the next takeover. */
-  private leaving: Array<() => void> = [];
-
-  takeBox(): number {
-    for (const release of this.leaving.splice(0)) runGuarded(release);
-    return ++this.boxToken;
+  takeBox(next: Takeover = 'document'): DocumentLifetime {
+    this.lifetime.end();
+    endStanding(this, next);
+    this.lifetime = new DocumentLifetime(this.container);
+    for (const fn of this.takeoverListeners) runGuarded(fn);
+    return this.lifetime;
   }
 
-  whenBoxTaken(release: () => void): void {
-    this.leaving.push(release);
+  onTakeover(fn: () => void): void {
+    this.takeoverListeners.push(fn);
   }
 
-  boxOwner(): () => boolean {
-    const token = this.boxToken;
-    return () => token === this.boxToken;
-  }
+  endFind(): void { finder.ifLoaded((m) => m.closeFind(this)); }
+  endWire(): void { wires.ifLoaded((m) => m.releaseWire(this)); }
 
   init(): void { init(this); }
   checkDocType(selector: SelectorValue): string | undefined { return checkDocType(this, selector); }
@@ -184,14 +188,14 @@ export class OrvaneDoc implements Doc {
   getBomImage(document: Record<string, unknown>): void { loaders.getBomImage(this, document); }
   getBomImage2(record: Record<string, unknown>, done: Done): void { loaders.getBomImage2(this, record, done); }
   getMenuByDocument(record: Record<string, unknown>, done: Done): void { loaders.getMenuByDocument(this, record, done); }
-  getMenuByElement(elementId: unknown, owns?: () => boolean): void { loaders.getMenuByElement(this, elementId, owns); }
+  getMenuByElement(elementId: unknown, life?: Shown): void { loaders.getMenuByElement(this, elementId, life); }
   getTable(id: unknown, done: Done): void { loaders.getTable(this, id, done); }
   getElementByCompanyCode(code: string): void { loaders.getElementByCompanyCode(this, code); }
 
   renderImage(record: Record<string, unknown>): void { renderImage(this, record); }
   renderBomImage(record: Record<string, unknown>): void { renderBomImage(this, record); }
   renderGasTable(table: Record<string, unknown>): HTMLTableElement { return loaders.tableViews.node('table', (m) => m.renderGasTable(table)); }
-  multiTable(table: Record<string, unknown>): void { const owns = this.boxOwner(); loaders.tableViews.use((m) => owns() && m.multiTable(this, table)); }
+  multiTable(table: Record<string, unknown>): void { loaders.tableViews.use(this.lifetime.bind('multiTable', (m) => m.multiTable(this, table))); }
   createTableHeader(table: Record<string, unknown>): HTMLTableSectionElement { return loaders.tableViews.node('thead', (m) => m.createTableHeader(table)); }
   createTableBody(table: Record<string, unknown>): HTMLTableSectionElement { return loaders.tableViews.node('tbody', (m) => m.createTableBody(table)); }
   createTableRow(row: Record<string, unknown>): HTMLTableRowElement { return loaders.tableViews.node('tr', (m) => m.createTableRow(row)); }
@@ -201,8 +205,8 @@ export class OrvaneDoc implements Doc {
   createTab(table: Record<string, unknown>): HTMLTableElement { return loaders.tableViews.node('table', (m) => m.createTab(table)); }
   createTableData(table: Record<string, unknown>): Array<Array<Record<string, unknown>>> | undefined { return loaders.tableViews.call('createTableData', (m) => m.createTableData(table), undefined); }
   createTables(table: Record<string, unknown>): HTMLTableElement[] | undefined { return loaders.tableViews.call('createTables', (m) => m.createTables(table), undefined); }
-  renderVideoDiagram(record: { title: unknown; name: unknown; hotspot: unknown; type: unknown }): void { const owns = this.boxOwner(); videoDiagrams.use((m) => m.renderVideoDiagram(this, record, owns)); }
-  renderServoControl(data: Record<string, unknown>): void { const owns = this.boxOwner(); servoControl.use((m) => m.renderServoControl(this, data, owns)); }
+  renderVideoDiagram(record: { title: unknown; name: unknown; hotspot: unknown; type: unknown }): void { const life = this.lifetime; videoDiagrams.use(life.bind('video diagram', (m) => m.renderVideoDiagram(this, record, life))); }
+  renderServoControl(data: Record<string, unknown>): void { const life = this.lifetime; servoControl.use(life.bind('servo-control diagram', (m) => m.renderServoControl(this, data, life))); }
   createVideoArea(xml: Document | Element): TechArea[] { return createVideoArea(xml); }
   createVideoPolygons(polygons: ArrayLike<Element>): string { return createVideoPolygons(polygons); }
   createVideoHotpoint(area: TechArea): SVGPolygonElement { return shapes.createVideoHotpoint(area); }
@@ -237,20 +241,20 @@ export class OrvaneDoc implements Doc {
 
   treeItemClick(target: Element, event: Event): void {
     // a tap whose code arrives after another action has taken the box over is overtaken: it opens nothing
-    const owns = this.boxOwner();
-    menuTracking.use((m) => (owns() ? m.treeItemClick(this, target, event) : log('Tree tap overtaken by a later document')));
+    menuTracking.use(this.lifetime.bind('structure-tree tap', (m) => m.treeItemClick(this, target, event)));
   }
   treeItemMark(target: Element, event: Event): void { menuTracking.use((m) => m.treeItemMark(this, target, event)); }
   requestSearch(request: Record<string, unknown>, callback: Done): void { searchCode.use((m) => m.requestSearch(this, request, callback)); }
-  search(request: Record<string, unknown>): void { this.takeBox(); const owns = this.boxOwner(); searchCode.use((m) => owns() && m.showDocumentSearch(this, request, owns)); }
+  search(request: Record<string, unknown>): void { const life = this.takeBox('search'); searchCode.use(life.bind('document search', (m) => m.showDocumentSearch(this, request, life))); }
 
   searchResultClick(target: Element, event: Event): void { searchResultClick(this, target, event); }
   hotMenuEntryClick(target: Element, event: Event): void { hotMenu.hotMenuEntryClick(this, target, event); }
   componentTabClick(target: Element, _event: Event): void { elementInfo.use((m) => m.componentTabClick(target)); }
 
-  findInDocument(text: unknown): number { return answerNow(finder, 'findInDocument', (m) => m.findInDocument(this, text), 0); }
-  findNext(): number { return answerNow(finder, 'findNext', (m) => m.findNext(this), 0); }
-  findPrevious(): number { return answerNow(finder, 'findPrevious', (m) => m.findPrevious(this), 0); }
+  // -1 while the find code is on its way: the find still happens when it comes (see answerNow)
+  findInDocument(text: unknown): number { return answerNow(finder, 'findInDocument', (m) => m.findInDocument(this, text), FIND_NOT_READY); }
+  findNext(): number { return answerNow(finder, 'findNext', (m) => m.findNext(this), FIND_NOT_READY); }
+  findPrevious(): number { return answerNow(finder, 'findPrevious', (m) => m.findPrevious(this), FIND_NOT_READY); }
   openFindBar(): void { finder.use((m) => m.openFindBar(this)); }
   closeFind(): void { finder.use((m) => m.closeFind(this)); }
   followWire(shape: Element): void { wires.use((m) => m.followWire(this, shape)); }

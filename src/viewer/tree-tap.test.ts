@@ -17,7 +17,7 @@ it('a tree tap whose code arrives after a later document took the box opens noth
   doc.treeItemClick(link, new MouseEvent('click'));
   // the host launches another document before the tap's code has come
   doc.takeBox();
-  await vi.waitFor(() => expect(log.lines).toContain('Tree tap overtaken by a later document'));
+  await vi.waitFor(() => expect(log.lines).toContain('Late reply not drawn: structure-tree tap'));
   expect(init).not.toHaveBeenCalled();
 
   // once the code is there, a tap acts at once

@@ -140,7 +140,7 @@ export function restoreView(doc: OrvaneDoc, view: SavedView): void {
   doc.diagramMenu = fromId(view.lastDiagramMenu);
   doc.currentHotspot = view.currentHotspot ?? undefined;
   doc.init();
-  const owns = doc.boxOwner();
+  const owns = doc.lifetime.owns;
   doc.diagramQueue = history;
   doc.lastDoc = view.lastDoc ?? undefined;
   doc.lastMenuId = fromId(view.lastMenuId);

@@ -93,7 +93,7 @@ describe('history behind the return command', () => {
     second({ getDocumentResponse: { document: { docId: 2, docData: '<p>second</p>' } } });
     await vi.waitFor(() => expect(doc.container.textContent).toBe('second'));
     first({ getDocumentResponse: { document: { docId: 1, docData: '<p>first</p>' } } });
-    await vi.waitFor(() => expect(lines).toContain('Late reply not drawn: getDocument'));
+    await vi.waitFor(() => expect(lines).toContain('Late reply not drawn: api.doc.document.get'));
     expect(doc.container.textContent).toBe('second');
     expect(doc.ajaxRequests).toHaveLength(2);
   });
