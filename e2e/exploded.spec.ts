@@ -89,6 +89,30 @@ test.describe('exploded views', () => {
     await expect(overlay(page).locator('image').first()).toHaveAttribute('href', before ?? '');
   });
 
+  test('a part whose menu lookup is refused: the view tapped stays, the message is shown and the log says what failed', async ({ page }) => {
+    await scopeFaults(page, [{ match: { api: 'api.core.menu.get.by.element' }, action: 'reply', reply: { apiResponse: { errMsg: 'Session expired' } } }]);
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    const log = await openDocPage(page);
+    await show(page, 'header');
+    await expect(overlay(page).locator('[data-boomheader="true"]')).toBeVisible();
+    await show(page, 'plain');
+    await expect(overlay(page).locator('[data-boomheader]')).toHaveCount(0);
+    const picture = await overlay(page).locator('image').first().getAttribute('href');
+    await overlay(page).locator('polygon').first().click();
+    await expect.poll(() => alerts).toEqual(['Session expired']);
+    expect(log.some((l) => /^Menu of element \d+ not received: Session expired$/.test(l))).toBe(true);
+    await expect(page.locator('.docBox > .loading-gif')).toHaveCount(0);
+    await expect(overlay(page).locator('image').first()).toHaveAttribute('href', picture ?? '');
+    await expect(overlay(page).locator('polygon').first()).toBeVisible();
+    // the return still leads to the view before it
+    await callPage(page, 'btnreturn1');
+    await expect(overlay(page).locator('[data-boomheader="true"]')).toBeVisible();
+  });
+
   test('a return pressed while a tapped part is being looked up wins: the previous view stays', async ({ page }) => {
     // the part's element reply is held until the return's document has been answered
     const scope = await scopeFaults(page, [{ match: { api: 'api.device.element.get' }, after: { api: 'api.doc.document.get', params: { doc_id: String(VIEWS.header.docId) } } }]);

@@ -123,14 +123,56 @@ test.describe('find in the document shown', () => {
     await showDiagram(page, POWER);
     await expect(page.locator('.docBox .hotpoint')).toHaveCount(10);
     await expect.poll(() => highlightSizes(page)).toEqual([0, 0]);
-    await expect(page.locator('.find-count')).toHaveText('0 / 0');
+    await expect(page.locator('.find-bar')).toBeHidden();
     expect(await call(page, 'findNext')).toBe(0);
 
     // and a diagram's marks go with the diagram
     expect(await call(page, 'findInDocument', 'K1')).toBeGreaterThan(0);
     await show(page, { documentId: PUMP_HTML });
     await expect(page.locator('.docBox h1')).toHaveText('主泵拆装说明');
-    await expect(page.locator('.find-count')).toHaveText('0 / 0');
+    await expect(page.locator('.find-bar')).toBeHidden();
     expect(await page.locator('.find-match').count()).toBe(0);
+  });
+  test('before its code has arrived a find answers -1, not 0; the bar then shows the count of the document shown', async ({ page }) => {
+    // the find code is held until the test lets it go
+    await scopeFaults(page, [{ match: { path: '/assets/find-' }, after: { path: '/__release-find' }, times: 0 }]);
+    await openDocPage(page);
+    await show(page, { documentId: PUMP_HTML });
+    await expect(page.locator('.docBox h1')).toHaveText('主泵拆装说明');
+    expect(await call(page, 'findInDocument', 'Ｍ２０')).toBe(-1);
+    expect(await call(page, 'findNext')).toBe(-1);
+    await page.evaluate(() => fetch('/__release-find').catch(() => undefined));
+    await expect(page.locator('.find-bar')).toBeVisible();
+    // the find, then the step asked for meanwhile
+    await expect(page.locator('.find-count')).toHaveText('2 / 2');
+    expect(await call(page, 'findInDocument', 'Ｍ２０')).toBe(2);
+  });
+
+  test('a new document closes the find bar: no old text or count over it; reopened, the bar finds its text in the new one; a find made while it loads counts it once drawn', async ({ page }) => {
+    const scope = await scopeFaults(page);
+    await openDocPage(page);
+    await show(page, { documentId: PUMP_HTML });
+    await expect(page.locator('.docBox h1')).toHaveText('主泵拆装说明');
+    // the battery: disconnected in the removal steps, named in the power diagram
+    await firstFind(page, '蓄电池');
+    await expect(page.locator('.find-count')).toHaveText('1 / 1');
+    await showDiagram(page, POWER);
+    await expect(page.locator('.find-bar')).toBeHidden();
+    await expect(page.locator('.docBox .hotpoint')).toHaveCount(10);
+    expect(await page.locator('.find-match').count()).toBe(0);
+    // the page's own control opens the bar again, with its text found in the diagram shown
+    await page.locator('.find-control').click();
+    await expect(page.locator('.find-bar .find-input')).toHaveValue('蓄电池');
+    // the one hotspot of the diagram whose texts name the battery
+    await expect(page.locator('.find-count')).toHaveText('1 / 1');
+    expect(await marked(page)).toEqual(['5101-H2']);
+
+    // a find asked for while the next document is still loading counts that document once it is drawn
+    await scope.add([{ match: { api: 'api.doc.document.get', params: { doc_id: String(PUMP_HTML) } }, after: { path: '/__release-doc' } }]);
+    await show(page, { documentId: PUMP_HTML });
+    expect(await call(page, 'findInDocument', '主泵')).toBe(0);
+    await page.evaluate(() => fetch('/__release-doc').catch(() => undefined));
+    await expect(page.locator('.docBox h1')).toHaveText('主泵拆装说明');
+    await expect(page.locator('.find-count')).toHaveText(/^1 \/ [3-9]$/);
   });
 });

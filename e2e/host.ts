@@ -24,6 +24,23 @@ export async function injectHost(page: Page, names: string[] = ['AndroidBtn', 'A
   }, names);
 }
 
+/**
+ * Injects the four host objects as an app's `addJavascriptInterface` does: into every frame of the
+ * page, each frame's calls reaching the one app (recorded in the top window, with the frame they came
+ * from). Call before the page opens.
+ */
+export async function injectAppHost(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const top = window.top as (Window & { __hostCalls?: HostCall[] }) | null;
+    if (window === top) window.__hostCalls = [];
+    for (const name of ['AndroidBtn', 'AndroidToast', 'AndroidBoom', 'Videourl']) {
+      (window as unknown as Record<string, unknown>)[name] = {
+        show: (text: string) => top?.__hostCalls?.push({ name, text: window === top ? text : `${text} (from a frame)` }),
+      };
+    }
+  });
+}
+
 /** Collects the page's diagnostic log lines. */
 export function collectLog(page: Page): string[] {
   const lines: string[] = [];

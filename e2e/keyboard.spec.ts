@@ -32,11 +32,18 @@ async function tabTo(page: Page, want: RegExp, limit = 12): Promise<void> {
   throw new Error(`Tab never reached ${String(want)} (last: ${await focused(page)})`);
 }
 
+/** Waits for the power diagram to be drawn and its keys armed: a Tab walk starts only then. */
+async function drawnAndArmed(page: Page): Promise<void> {
+  await expect(page.locator('.docBox [data-hotid="5101-K1"]')).toBeVisible();
+  await keysArmed(page);
+}
+
 test.describe('circuit diagram by keys', () => {
   test('Tab walks the hotspots in reading order and leaves the drawing at its end; Shift+Tab walks back', async ({ page }) => {
     await page.setViewportSize({ width: 800, height: 900 });
     await openDocPage(page);
     await launch(page, POWER);
+    await drawnAndArmed(page);
     await expect(page.locator('.docBox [data-hotid="5101-K1"]')).toHaveAttribute('aria-label', 'K1');
     await tabTo(page, /^hot /);
     const order = [await focused(page)];
@@ -61,6 +68,7 @@ test.describe('circuit diagram by keys', () => {
     await page.setViewportSize({ width: 800, height: 900 });
     await openDocPage(page);
     await launch(page, POWER);
+    await drawnAndArmed(page);
     await tabTo(page, /^hot K1$/);
     await page.keyboard.press('Enter');
     const menu = page.locator('.elecimagehotmenu');
@@ -101,6 +109,7 @@ test.describe('circuit diagram by keys', () => {
     await page.setViewportSize({ width: 800, height: 900 });
     await openDocPage(page);
     await launch(page, POWER);
+    await drawnAndArmed(page);
     await tabTo(page, /^hot K1$/);
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
@@ -131,6 +140,7 @@ test.describe('circuit diagram by keys', () => {
     await page.setViewportSize({ width: 800, height: 900 });
     await openDocPage(page);
     await launch(page, POWER);
+    await drawnAndArmed(page);
     await tabTo(page, /^hot K1$/);
     await page.keyboard.press('Shift+F10');
     const panel = page.locator('.wire-panel');
@@ -150,6 +160,7 @@ test.describe('find and the structure panel by keys', () => {
     await page.setViewportSize({ width: 800, height: 900 });
     await openDocPage(page);
     await launch(page, POWER);
+    await drawnAndArmed(page);
     await tabTo(page, /查找 Find/, 20);
     await page.keyboard.press('Enter');
     await expect(page.locator('.find-bar')).toBeVisible();
@@ -318,6 +329,7 @@ test.describe('keys beside the finger', () => {
   test('on a phone a tapped hotspot opens its menu without a focus ring, and its menu still opens by keys', async ({ page }) => {
     await openDocPage(page);
     await launch(page, POWER);
+    await drawnAndArmed(page);
     const k1 = page.locator('.docBox [data-hotid="5101-K1"]');
     await k1.tap();
     await expect(page.locator('.elecimagehotmenu')).toBeVisible();

@@ -6,7 +6,7 @@
  */
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import type { OfflineStatus } from '../src/host/contract.ts';
-import { callPage, collectLog, injectHost, openDocPage, openMenuPage } from './host.ts';
+import { callPage, collectLog, hostCalls, injectAppHost, injectHost, openDocPage, openMenuPage } from './host.ts';
 import { scopeFaults, SESSION_KEY } from './service.ts';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -293,8 +293,9 @@ test.describe('saving a machine ahead', () => {
   });
 
   test('the menu page saves the whole category with its progress bar; then every leaf opens offline, and a second run skips them all', async ({ page, context }) => {
-    await injectHost(page);
-    await openMenuPage(page);
+    // the app's objects reach every frame: the run's own frame must not talk to the app
+    await injectAppHost(page);
+    await openMenuPage(page, { host: [] });
     await controlled(page);
     await callPage(page, 'getMenuData', { sessionKey: SESSION_KEY, machineName: MACHINE, datajson: { catMenuBoomId: 12 } });
     // the whole tree is there once the deepest branch's leaves are (the engine's valves)
@@ -310,6 +311,8 @@ test.describe('saving a machine ahead', () => {
     expect(max).toBeGreaterThan(5);
     await expect(page.locator('.offline-save-count')).toHaveText(new RegExp(`^${max} / ${max} 文档 · \\d+\\.\\d MB$`));
     await expect.poll(async () => (await status(page)).saved.map((s) => s.category)).toEqual(['12']);
+    expect(await hostCalls(page, 'AndroidBtn')).toEqual([]);
+    expect((await hostCalls(page)).filter((c) => c.text.endsWith('(from a frame)'))).toEqual([]);
 
     const stored = await storeContents(page);
     expect(stored.keys.length).toBeGreaterThan(20);

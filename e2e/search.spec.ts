@@ -179,6 +179,34 @@ test.describe('document search', () => {
     expect(await page.evaluate(() => (window as unknown as { doc: { diagramQueue: unknown[] } }).doc.diagramQueue.length)).toBe(1);
   });
 
+  test('the results\' width lasts while they show: the next document and a return get the window\'s width, on a phone', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openDocPage(page);
+    await launch(page, POWER);
+    await expect(page.locator('.docBox svg')).toHaveCount(1);
+    const layoutWidth = () => page.locator('.docBox').evaluate((b) => (b as HTMLElement).offsetWidth);
+    expect(await layoutWidth()).toBe(360);
+    const search = (type: string) => page.evaluate((t) => (window as unknown as { doc: { search(r: unknown): void } }).doc.search({ keywords: '', type: t }), type);
+
+    // the results at 80 %; the next document at the window's width again
+    await search('1');
+    await expect(page.locator('.docBox > table.item-table tr.search-row').first()).toBeVisible();
+    expect(await layoutWidth()).toBe(288);
+    await launch(page, { documentId: 5004 });
+    await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
+    expect(await layoutWidth()).toBe(360);
+
+    // a circuit diagram opened from the results at 60 %; a return leaves it for the window's width
+    await search('1');
+    await page.locator('.docBox tr.search-row[data-docid="5101"]').click();
+    await expect(page.locator('.docBox > svg [data-hotid="5101-K1"]')).toBeAttached();
+    expect(await layoutWidth()).toBe(216);
+    await page.locator('.docBox > svg').evaluate((svg) => svg.setAttribute('data-from-results', ''));
+    await callPage(page, 'btnreturn1');
+    await expect(page.locator('.docBox > svg:not([data-from-results]) [data-hotid="5101-K1"]')).toBeAttached();
+    expect(await layoutWidth()).toBe(360);
+  });
+
   test('a result whose data holds half a character is listed with the others, and its tap still opens it', async ({ page }) => {
     const cut = String.fromCharCode(0xd83d);
     await scopeFaults(page, [{

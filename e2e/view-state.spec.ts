@@ -164,6 +164,8 @@ test.describe('the view survives the app being put away', () => {
     await k1.evaluate((shape) => (window as unknown as { doc: { followWire(s: Element): void } }).doc.followWire(shape));
     await page.locator('.wire-panel .wire-neighbour-row', { hasText: '5101-A1' }).tap();
     await expect(page.locator('.wire-trail .wire-step')).toHaveText(['5101-K1', '5101-A1']);
+    // the zoom that brings A1 into view is drawn at the next frame: the view is saved once it is there
+    await expect.poll(async () => (await boxTransform(page)).none).toBe(false);
     const zoomed = await boxTransform(page);
     expect(await reopen(page, power, await call<string>(page, 'getViewState'))).toBe(true);
     await expect(page.locator('.wire-trail .wire-step')).toHaveText(['5101-K1', '5101-A1']);

@@ -177,12 +177,14 @@ function showCurrent(doc: OrvaneDoc, state: FindState, previous?: Element): void
   showCount(state);
 }
 
-/** A new document (or a closed dialog) ends the find: its marks go, the bar stays with its text. */
+/** New content in the box (or a closed dialog) ends the find made in what was there: its marks go. */
 function watch(doc: OrvaneDoc, clear: () => void): MutationObserver {
   const observer = new MutationObserver((records) => {
     for (const record of records) {
-      const root = states.get(doc)?.found?.root;
-      if (!root) return;
+      const state = states.get(doc);
+      const root = state?.found?.root;
+      // nothing found in what was there (its loading picture, say): what replaced it may hold the text
+      if (!root) return state && record.target === doc.container ? clear() : undefined;
       const inDialog = root === doc.dialogBox;
       if (inDialog ? record.target !== doc.container : record.target === doc.container) return clear();
     }
@@ -210,7 +212,11 @@ function stateOf(doc: OrvaneDoc): FindState {
     observer: watch(doc, () => {
       unmark(made.found);
       made.found = undefined;
-      showCount(made);
+      // the count is always that of what is shown: an open bar finds its text again in the content
+      // that replaced the old (the drawing after its loading picture, the document under a closed dialog)
+      const text = made.bar.input.value;
+      if (!made.bar.bar.classList.contains('hidden') && foldNeedle(text) !== '') runFind(doc, text);
+      else showCount(made);
     }),
   };
   states.set(doc, made);

@@ -55,6 +55,23 @@ describe('history behind the return command', () => {
     expect(lines.filter((l) => l === 'Return')).toHaveLength(3);
   });
 
+  it.each([
+    // the same tree item tapped twice: one return reaches A
+    ['A, B, B', [A, B, B], [A], true],
+    // a launch of the selector text shown (stopped as a duplicate) does not trap the return either
+    ['A, B, then B again as text', [A, B, JSON.stringify(B)], [A], true],
+    // nothing but the document shown: the host hears there is nothing to return to
+    ['B, B', [B, B], [B], false],
+  ] as const)('a history of %s: the return passes by the entries equal to the document shown', (_name, shownInOrder, left, moved) => {
+    const doc = freshPage();
+    for (const selector of shownInOrder) initDoc(selector);
+    btnreturn1();
+    expect(doc.diagramQueue.map((e) => e.doc)).toEqual(left.map((s) => JSON.stringify(s)));
+    expect(shown[shown.length - 1]).toBe('{"btn_return":false}');
+    // the document shown: A after the return, else still B
+    expect(doc.lastDiagram).toBe(JSON.stringify(moved ? A : B));
+  });
+
   it('drops a repeated selector text but never a record, and keeps menu ids with their entries', () => {
     const doc = freshPage();
     doc.data = JSON.stringify(A);
