@@ -41,6 +41,17 @@ export async function injectAppHost(page: Page): Promise<void> {
   });
 }
 
+/** Page errors and alerts of a page; alerts are answered at once, as the host's would be. */
+export function watchPage(page: Page): { errors: string[]; alerts: string[] } {
+  const seen = { errors: [] as string[], alerts: [] as string[] };
+  page.on('pageerror', (e) => seen.errors.push(e.message));
+  page.on('dialog', (d) => {
+    seen.alerts.push(d.message());
+    void d.accept().catch(() => undefined);
+  });
+  return seen;
+}
+
 /** Collects the page's diagnostic log lines. */
 export function collectLog(page: Page): string[] {
   const lines: string[] = [];

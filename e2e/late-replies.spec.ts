@@ -11,8 +11,8 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { callPage, hostCalls, openDocPage } from './host.ts';
-import { scopeFaults, SESSION_KEY, type FaultMatch } from './service.ts';
+import { callPage, hostCalls, openDocPage, watchPage } from './host.ts';
+import { matchesRequest, scopeFaults, SESSION_KEY, type FaultMatch } from './service.ts';
 
 const MACHINE = 'XZ9000';
 const GOOD = { documentId: 5004 };
@@ -187,32 +187,15 @@ const ROWS: readonly Row[] = [
   },
 ];
 
-/** Alerts and page errors; alerts are answered at once, as the host's would be. */
-function watch(page: Page): { errors: string[]; alerts: string[] } {
-  const seen = { errors: [] as string[], alerts: [] as string[] };
-  page.on('pageerror', (e) => seen.errors.push(e.message));
-  page.on('dialog', (d) => {
-    seen.alerts.push(d.message());
-    void d.accept().catch(() => undefined);
-  });
-  return seen;
-}
-
-const matching = (match: FaultMatch, r: { api?: string; path: string; method: string; params: Record<string, string> }): boolean =>
-  (match.api === undefined || r.api === match.api) &&
-  (match.path === undefined || r.path.startsWith(match.path)) &&
-  (match.method === undefined || r.method === match.method) &&
-  Object.entries(match.params ?? {}).every(([k, v]) => r.params[k] === v);
-
 test.describe('a reply that comes after the host has launched another document', () => {
   for (const row of ROWS) {
     test(`${row.name}: the newer document stays whole`, async ({ page }) => {
       const scope = await scopeFaults(page, [{ match: row.hold, after: GOOD_REQUEST, ...(row.reply ? { action: 'reply' as const, reply: row.reply } : {}) }]);
-      const seen = watch(page);
+      const seen = watchPage(page);
       const log = await openDocPage(page);
       await launch(page, row.launch, row.launchExtra);
       if (row.step) await row.step(page);
-      await expect.poll(async () => (await scope.requests()).some((r) => matching(row.hold, r))).toBe(true);
+      await expect.poll(async () => (await scope.requests()).some((r) => matchesRequest(row.hold, r))).toBe(true);
       const videosBefore = (await hostCalls(page, 'Videourl')).length;
 
       await launch(page, GOOD);
@@ -245,7 +228,7 @@ function modelViewChunk(): string {
 test('model page: the 2D pages tapped while the 3D code is still on its way; the view never starts behind them', async ({ page }) => {
   // before: the view started afterwards, put its canvas and progress bar over the 2D page, loaded every part file and drew behind it
   const scope = await scopeFaults(page, [{ match: { path: modelViewChunk() }, after: { path: '/MultiFuncImage/' }, times: 0 }]);
-  const seen = watch(page);
+  const seen = watchPage(page);
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   await page.goto('/home.html');

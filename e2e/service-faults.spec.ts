@@ -5,8 +5,8 @@
  * (or, for a late answer, the newer document stays).
  */
 import { expect, test, type Page } from '@playwright/test';
-import { callPage, injectHost, openDocPage, openMenuPage } from './host.ts';
-import { scopeFaults, SESSION_KEY, type FaultMatch, type FaultRule } from './service.ts';
+import { callPage, injectHost, openDocPage, openMenuPage, watchPage } from './host.ts';
+import { matchesRequest, scopeFaults, SESSION_KEY, type FaultMatch, type FaultRule } from './service.ts';
 
 const MACHINE = 'XZ9000';
 const GOOD = { documentId: 5004 };
@@ -172,17 +172,6 @@ function launch(page: Page, datajson: unknown, extra: Record<string, unknown> = 
   return callPage(page, 'getAndroidData', { sessionKey: SESSION_KEY, machineName: MACHINE, user_id: 'demo-user', machine_organization_id: 'demo-org', ...extra, datajson });
 }
 
-/** Page errors and alerts of a page; alerts are answered at once, as the host's would be. */
-function watch(page: Page): { errors: string[]; alerts: string[] } {
-  const seen = { errors: [] as string[], alerts: [] as string[] };
-  page.on('pageerror', (e) => seen.errors.push(e.message));
-  page.on('dialog', (d) => {
-    seen.alerts.push(d.message());
-    void d.accept().catch(() => undefined);
-  });
-  return seen;
-}
-
 test.describe('every request under every fault', () => {
   for (const kind of KINDS) {
     for (const [fault, ruleFor] of FAULTS) {
@@ -190,11 +179,11 @@ test.describe('every request under every fault', () => {
       if (!rule || (kind.only && !kind.only.includes(fault))) continue;
       test(`${kind.name}: ${fault}`, async ({ page }) => {
         const scope = await scopeFaults(page, [{ ...rule, match: kind.match, times: 0 }]);
-        const seen = watch(page);
+        const seen = watchPage(page);
         await openDocPage(page);
         await launch(page, kind.launch, kind.launchExtra);
         if (kind.step) await kind.step(page);
-        await expect.poll(async () => (await scope.requests()).some((r) => matchesKind(kind.match, r))).toBe(true);
+        await expect.poll(async () => (await scope.requests()).some((r) => matchesRequest(kind.match, r))).toBe(true);
         // the user moves on: the next document shows whatever became of the broken request
         await launch(page, GOOD);
         await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
@@ -204,13 +193,6 @@ test.describe('every request under every fault', () => {
     }
   }
 });
-
-function matchesKind(match: FaultMatch, r: { api?: string; path: string; method: string; params: Record<string, string> }): boolean {
-  if (match.api !== undefined && r.api !== match.api) return false;
-  if (match.path !== undefined && !r.path.startsWith(match.path)) return false;
-  if (match.method !== undefined && r.method !== match.method) return false;
-  return Object.entries(match.params ?? {}).every(([k, v]) => r.params[k] === v);
-}
 
 /** The documents that take the box over: a late answer for one of them must not replace the newer one. */
 const LATE: ReadonlyArray<[string, FaultMatch, unknown, Pick<RequestKind, 'launchExtra' | 'step'>?]> = [
@@ -230,11 +212,11 @@ test.describe('answers that arrive after the user has moved on', () => {
   for (const [name, match, selector, more] of LATE) {
     test(`${name}: the newer document stays`, async ({ page }) => {
       const scope = await scopeFaults(page, [{ match, after: { api: 'api.doc.document.get', params: { doc_id: '5004' } } }]);
-      const seen = watch(page);
+      const seen = watchPage(page);
       const log = await openDocPage(page);
       await launch(page, selector, more?.launchExtra);
       if (more?.step) await more.step(page);
-      await expect.poll(async () => (await scope.requests()).some((r) => matchesKind(match, r))).toBe(true);
+      await expect.poll(async () => (await scope.requests()).some((r) => matchesRequest(match, r))).toBe(true);
       await launch(page, GOOD);
       await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
       await expect.poll(() => log.some((l) => /^Late (reply|picture) not (drawn|shown)/.test(l))).toBe(true);
@@ -253,7 +235,7 @@ test.describe('the menu page under faults', () => {
       const first = fault === 'never answers';
       // every try: the browser sends a request again once when its connection is dropped
       await scopeFaults(page, [{ ...rule, match: { api: 'api.core.menu.list.get', params: { menu_id: '1000' } }, times: 0 }]);
-      const seen = watch(page);
+      const seen = watchPage(page);
       await openMenuPage(page);
       await callPage(page, 'getMenuData', { sessionKey: SESSION_KEY, datajson: { catMenuBoomId: 12 } });
       await expect(page.locator('.lateral-menu > ul > li')).toHaveCount(5);
@@ -295,7 +277,7 @@ test.describe('the model page under faults', () => {
       if (kind.only === FILE_FAULTS && fault === 'never answers') rule = { delayMs: 3000 };
       test(`${kind.name}: ${fault}; the next start shows the model`, async ({ page }) => {
         const scope = await scopeFaults(page, [{ ...rule, match: kind.match, times: 0 }]);
-        const seen = watch(page);
+        const seen = watchPage(page);
         await injectHost(page);
         await page.goto('/home.html');
         await page.waitForFunction(() => typeof (window as unknown as { getAndroidlink_id?: unknown }).getAndroidlink_id === 'function');
@@ -304,7 +286,7 @@ test.describe('the model page under faults', () => {
           await expect.poll(() => modelShown(page)).toEqual({ status: 1, parts: 17 });
           await tapPart(page);
         }
-        await expect.poll(async () => (await scope.requests()).some((r) => matchesKind(kind.match, r))).toBe(true);
+        await expect.poll(async () => (await scope.requests()).some((r) => matchesRequest(kind.match, r))).toBe(true);
         // the fault ends (a held answer comes late now); the host starts again, or the part is tapped again
         await scope.clear();
         if (kind.lookup) {

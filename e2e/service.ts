@@ -4,7 +4,7 @@
  * each other's faults.
  */
 import { test, type BrowserContext, type Page } from '@playwright/test';
-import type { FaultRule, RequestInfo } from '../demo/faults.ts';
+import type { FaultMatch, FaultRule, RequestInfo } from '../demo/faults.ts';
 
 export type { FaultMatch, FaultRule, RequestInfo } from '../demo/faults.ts';
 
@@ -19,6 +19,14 @@ export interface Scope {
   clear(): Promise<void>;
   /** The requests the context has made so far (method, path, api, parameters). */
   requests(): Promise<RequestInfo[]>;
+}
+
+/** Whether a request the stand-in logged is one that `match` names. */
+export function matchesRequest(match: FaultMatch, r: RequestInfo): boolean {
+  if (match.api !== undefined && r.api !== match.api) return false;
+  if (match.path !== undefined && !r.path.startsWith(match.path)) return false;
+  if (match.method !== undefined && r.method !== match.method) return false;
+  return Object.entries(match.params ?? {}).every(([k, v]) => r.params[k] === v);
 }
 
 let counter = 0;

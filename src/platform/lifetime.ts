@@ -1,9 +1,8 @@
 /**
  * A lifetime: what one shown thing (a document in the box, a start of the model page) holds while it
  * is shown, ended in one step when the next one takes over. Its `AbortSignal` ends the requests made
- * with it and removes the listeners bound with it; its timers and frames are cleared; what it holds
- * beyond those (a menu open over it, a drawing context) is given back by the endings registered with
- * `onEnd`. A callback bound to it (`bind`) runs only while it lasts, so a reply, a chunk of code or a
+ * with it (and removes a listener bound with it); its timers are cleared; what it holds beyond those
+ * (an observer, a drawing context) is given back by the endings registered with `onEnd`. A callback bound to it (`bind`) runs only while it lasts, so a reply, a chunk of code or a
  * timer that arrives after the end changes nothing.
  */
 import { runGuarded } from './events.ts';
@@ -50,14 +49,6 @@ export class Lifetime {
       if (this.alive) fn(...args);
       else log(`Late reply not drawn: ${what}`);
     };
-  }
-
-  /** Binds a listener that is removed when the lifetime ends. */
-  listen<K extends keyof WindowEventMap>(target: Window, type: K, handler: (event: WindowEventMap[K]) => void, options?: AddEventListenerOptions): void;
-  listen(target: EventTarget, type: string, handler: (event: Event) => void, options?: AddEventListenerOptions): void;
-  listen(target: EventTarget, type: string, handler: (event: Event) => void, options: AddEventListenerOptions = {}): void {
-    if (!this.alive) return;
-    target.addEventListener(type, (event) => runGuarded(() => handler(event)), { ...options, signal: this.signal });
   }
 
   /** A one-shot timer that is cleared when the lifetime ends. */

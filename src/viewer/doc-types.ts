@@ -50,7 +50,6 @@ export interface DocumentLifetime {
   onEnd(release: () => void): void;
   /** `fn` as a callback that runs only while the document is shown (else a log line naming `what`). */
   bind<A extends unknown[]>(what: string, fn: (...args: A) => void): (...args: A) => void;
-  listen(target: EventTarget, type: string, handler: (event: Event) => void, options?: AddEventListenerOptions): void;
   timeout(fn: () => void, ms: number): void;
   /** A lifetime within this one, ended with it and (with a key) by the next child of that key. */
   child(key?: string): DocumentLifetime;

@@ -5,7 +5,7 @@
  *
  * - its requests, made with `request` (or with its `signal`): cancelled at the end, and a reply or a
  *   failure that still comes neither draws, nor empties the box, nor alerts;
- * - its listeners (`listen`) and timers (`timeout`), and the chunks of code it waits for (`bind`);
+ * - its timers (`timeout`), observers (`onEnd`), and the pictures and chunks of code it waits for (`bind`);
  * - lookups started from it (`child`): a hotspot-menu link, a part's element lookup, a dialog's
  *   records, each replaced by the next of its kind and ended with the document;
  * - what it holds beyond the box, given back by endings its paths register (`onEnd`): the 3D view's

@@ -3,7 +3,7 @@
  * opening it sends, the history and the host buttons are put back, and once the document is drawn,
  * what lay on top of it: what was picked, the find, the followed wire, then the zoom and the scroll.
  */
-import type { OrvaneDoc } from './doc-types.ts';
+import type { DocumentLifetime, OrvaneDoc } from './doc-types.ts';
 import { BUTTON_NAMES, type SavedBox, type SavedId, type SavedPick, type SavedView } from './saved-view.ts';
 import { boxZoom } from '../host/frame.ts';
 import { boxGestures } from '../host/gestures.ts';
@@ -15,24 +15,24 @@ import { runGuarded } from '../platform/events.ts';
 
 const fromId = (value: SavedId): unknown => (value === null ? undefined : value);
 
-/** Runs `fn` once the box holds the drawing of the action that owns it now (not the loading picture). */
-function whenDrawn(doc: OrvaneDoc, owns: () => boolean, fn: () => void): void {
+/** Runs `fn` once the box holds the drawing of the document of `life` (not the loading picture), while it is shown. */
+function whenDrawn(doc: OrvaneDoc, life: DocumentLifetime, fn: () => void): void {
   const drawn = (): boolean => {
     const first = doc.container.firstElementChild;
     return first !== null && first !== doc.loadingGif;
   };
   const go = (): void => {
     // a frame later: the drawing is laid out, and the box has taken the gestures of its kind
-    requestAnimationFrame(() => runGuarded(() => owns() && fn()));
+    requestAnimationFrame(() => runGuarded(life.bind('saved view', fn)));
   };
   if (drawn()) return go();
   const observer = new MutationObserver(() => {
-    if (!owns()) return observer.disconnect();
     if (!drawn()) return;
     observer.disconnect();
     go();
   });
   observer.observe(doc.container, { childList: true });
+  life.onEnd(() => observer.disconnect());
 }
 
 function restorePick(doc: OrvaneDoc, pick: SavedPick, then: () => void): void {
@@ -106,7 +106,7 @@ function afterPictures(box: HTMLElement, fn: () => void): void {
 }
 
 /** Opens or closes the structure panel, and marks the saved item once the tree is drawn. */
-function restorePanel(doc: OrvaneDoc, view: SavedView, owns: () => boolean): void {
+function restorePanel(doc: OrvaneDoc, view: SavedView, life: DocumentLifetime): void {
   const panel = document.querySelector('.boomBox');
   if (!panel) return;
   if (panel.classList.contains('active') !== view.panel.open) toggleMenu();
@@ -116,13 +116,13 @@ function restorePanel(doc: OrvaneDoc, view: SavedView, owns: () => boolean): voi
   if (doc.boomMenu?.isConnected) return mark();
   // the launch has just asked for the tree: it is marked when it is drawn
   const observer = new MutationObserver(() => {
-    // another document since: the technician has moved on, and the tree follows that one
-    if (!owns()) return observer.disconnect();
     if (!panel.querySelector('.boomMenu')) return;
     observer.disconnect();
     mark();
   });
   observer.observe(panel, { childList: true, subtree: true });
+  // another document since: the technician has moved on, and the tree follows that one
+  life.onEnd(() => observer.disconnect());
 }
 
 /**
@@ -140,7 +140,8 @@ export function restoreView(doc: OrvaneDoc, view: SavedView): void {
   doc.diagramMenu = fromId(view.lastDiagramMenu);
   doc.currentHotspot = view.currentHotspot ?? undefined;
   doc.init();
-  const owns = doc.lifetime.owns;
+  const life = doc.lifetime;
+  const owns = life.owns;
   doc.diagramQueue = history;
   doc.lastDoc = view.lastDoc ?? undefined;
   doc.lastMenuId = fromId(view.lastMenuId);
@@ -152,10 +153,10 @@ export function restoreView(doc: OrvaneDoc, view: SavedView): void {
     const on = view.buttons[name];
     if (name !== 'btn_return' && on !== undefined) toggleButtons({ [name]: on } as Parameters<typeof toggleButtons>[0]);
   }
-  restorePanel(doc, view, owns);
+  restorePanel(doc, view, life);
   // a find of the page before (a bookmark opened in the same session) is not part of this view
   if (!view.find && document.querySelector('.find-bar:not(.hidden)')) doc.closeFind();
-  whenDrawn(doc, owns, () => {
+  whenDrawn(doc, life, () => {
     const model = view.model;
     const frame = doc.container.querySelector('#canvas-frame');
     if (model && frame) {
