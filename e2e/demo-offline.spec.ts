@@ -25,3 +25,21 @@ test.describe('host simulator: the offline store', () => {
     await expect(page.locator('#log')).toContainText('network to the servers on');
   });
 });
+
+test.describe('host simulator: a slow network', () => {
+  test('with replies held back, a document launched after another stays, and the one launched first never replaces it', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    const doc = page.frameLocator('#frame-doc');
+    await page.locator('#servers-slow').check();
+    await expect(page.locator('#log')).toContainText('slow network');
+    const dropped = page.waitForEvent('console', (m) => m.text() === 'Late reply not drawn: api.doc.document.get');
+    await page.getByRole('button', { name: /主泵拆装说明/ }).click();
+    await page.getByRole('button', { name: /保养周期表/ }).click();
+    await dropped;
+    await expect(doc.locator('.docBox h1')).toHaveText('保养周期表');
+    await page.locator('#servers-slow').uncheck();
+    await expect(page.locator('#log')).toContainText('network to the servers on');
+    await expect(doc.locator('.docBox h1')).toHaveText('保养周期表');
+  });
+});

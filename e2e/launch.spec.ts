@@ -65,7 +65,7 @@ test.describe('document page launch', () => {
   });
 
   test('the settings file beside the pages is read before the page starts', async ({ page }) => {
-    await page.route('**/settings.js', (route) =>
+    await page.context().route('**/settings.js', (route) =>
       route.fulfill({ contentType: 'text/javascript', body: "window.orvaneSettings = { serverUrl: 'https://content.example.com', imageServer: 'https://img.example.com' };" }),
     );
     await openDocPage(page);

@@ -116,7 +116,7 @@ test.describe('servo-control diagrams on a phone', () => {
     test(`the loading indicator of a kind "a" jump lies over the middle of the diagram as drawn (zoom ${scale})`, async ({ page }) => {
       // the menu request fails, so the indicator stays for its time, made long enough to measure
       await scopeFaults(page, [{ match: { api: 'api.core.menu.get' }, action: 'fail' }]);
-      await page.route('**/settings.js', async (route) => {
+      await page.context().route('**/settings.js', async (route) => {
         const original = await route.fetch();
         await route.fulfill({ response: original, body: `${await original.text()}window.orvaneSettings.servoIndicatorMs = 60000;\n` });
       });

@@ -252,16 +252,27 @@ async function startMenu(): Promise<void> {
 /** The stand-in's paths of the content service and of the pictures and models: what "network off" drops. */
 const SERVER_PATHS = ['/core/', '/doc/', '/device/', '/media/', '/assets/img/', '/ElecImage/', '/BoomImage/', '/BoomImageHead/', '/DocImage/', '/MultiFuncImage/', '/jt/'];
 const OFFLINE_SCOPE = `sim-offline-${Math.random().toString(36).slice(2)}`;
+/** How late every reply of the servers comes on the slow network (a phone's in a basement). */
+const SLOW_MS = 1500;
 
-/** Turns the network to the servers off or on for this simulator, through a fault scope of its own. */
-async function serversOffline(off: boolean): Promise<void> {
+/**
+ * Sets this simulator's network to the servers, through a fault scope of its own: off (every request
+ * dropped), slow (every reply held back), or as it is.
+ */
+async function setNetwork(off: boolean, slow: boolean): Promise<void> {
   document.cookie = `demo-scope=${OFFLINE_SCOPE}; path=/`;
   const at = `/__demo/faults?scope=${OFFLINE_SCOPE}`;
-  if (off) {
-    const rules = SERVER_PATHS.map((path) => ({ match: { path }, action: 'drop', times: 0 }));
-    await fetch(at, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ scope: OFFLINE_SCOPE, rules }) });
-  } else await fetch(at, { method: 'DELETE' });
-  log('note', off ? 'network to the servers off: documents come from the offline store' : 'network to the servers on');
+  await fetch(at, { method: 'DELETE' });
+  const rules = SERVER_PATHS.map((path) => ({ match: { path }, ...(off ? { action: 'drop' } : { delayMs: SLOW_MS }), times: 0 }));
+  if (off || slow) await fetch(at, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ scope: OFFLINE_SCOPE, rules }) });
+}
+
+function networkChanged(): void {
+  const off = byId<HTMLInputElement>('servers-offline').checked;
+  const slow = byId<HTMLInputElement>('servers-slow').checked;
+  void setNetwork(off, slow).then(() =>
+    log('note', off ? 'network to the servers off: documents come from the offline store' : slow ? `slow network: every reply of the servers comes ${SLOW_MS} ms late` : 'network to the servers on'),
+  );
 }
 
 async function showOfflineStatus(): Promise<void> {
@@ -276,7 +287,8 @@ async function showOfflineStatus(): Promise<void> {
 }
 
 function wire(): void {
-  byId<HTMLInputElement>('servers-offline').addEventListener('change', (e) => void serversOffline((e.target as HTMLInputElement).checked));
+  byId<HTMLInputElement>('servers-offline').addEventListener('change', networkChanged);
+  byId<HTMLInputElement>('servers-slow').addEventListener('change', networkChanged);
   byId('offline-save').addEventListener('click', () => void callPage('menu', 'saveForOffline'));
   byId('offline-status').addEventListener('click', () => void showOfflineStatus());
   byId('offline-clear').addEventListener('click', () => void callPage('doc', 'clearOffline').then(() => setTimeout(() => void showOfflineStatus(), 300)));
