@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { callPage, hostCalls, openDocPage, watchPage } from './host.ts';
 import { matchesRequest, scopeFaults, SESSION_KEY, type FaultMatch } from './service.ts';
+import { PHONE } from './touch.ts';
 
 const MACHINE = 'XZ9000';
 const GOOD = { documentId: 5004 };
@@ -53,8 +54,8 @@ const ROWS: readonly Row[] = [
     before: 'failed: the cab lighting diagram was drawn over the newer document and entered the history after it',
     launch: menu(5101),
     step: async (page) => {
-      await hot(page, 'K1').click();
-      await page.locator('.elecimagehotmenu > li[data-entry="4"]').click();
+      await hot(page, 'K1').tap();
+      await page.locator('.elecimagehotmenu > li[data-entry="4"]').tap();
     },
     hold: { api: 'api.core.menu.get' },
     dropped: 'Late reply not drawn: api.core.menu.get',
@@ -65,8 +66,8 @@ const ROWS: readonly Row[] = [
     before: 'failed: the refusal was alerted over the newer document',
     launch: menu(5101),
     step: async (page) => {
-      await hot(page, 'G1').click();
-      await page.locator('.elecimagehotmenu > li[data-entry="4"]').click();
+      await hot(page, 'G1').tap();
+      await page.locator('.elecimagehotmenu > li[data-entry="4"]').tap();
     },
     hold: { api: 'api.core.menu.get' },
     reply: REFUSAL,
@@ -79,7 +80,7 @@ const ROWS: readonly Row[] = [
     launch: { documentId: 5001 },
     step: async (page) => {
       await docSearch(page, { keywords: '', type: '0' });
-      await page.locator('.docBox tr.search-row[data-doctype="0"]').first().click();
+      await page.locator('.docBox tr.search-row[data-doctype="0"]').first().tap();
     },
     hold: { api: 'api.doc.bom.image.get' },
     reply: REFUSAL,
@@ -90,7 +91,7 @@ const ROWS: readonly Row[] = [
     name: 'exploded part lookup',
     before: 'held: the tap took the box over, and a later document ended its chain',
     launch: menu(5203, 7203),
-    step: (page) => page.locator('.docBox svg polygon[data-hottype="boomHotPoint"]').first().click(),
+    step: (page) => page.locator('.docBox svg polygon[data-hottype="boomHotPoint"]').first().tap(),
     hold: { api: 'api.core.menu.get.by.element' },
     dropped: 'Late reply not drawn: api.core.menu.get.by.element',
     history: 2,
@@ -99,7 +100,7 @@ const ROWS: readonly Row[] = [
     name: 'exploded part lookup refused',
     before: 'held (nothing was alerted for a refused lookup then, only an endless loading picture)',
     launch: menu(5203, 7203),
-    step: (page) => page.locator('.docBox svg polygon[data-hottype="boomHotPoint"]').first().click(),
+    step: (page) => page.locator('.docBox svg polygon[data-hottype="boomHotPoint"]').first().tap(),
     hold: { api: 'api.core.menu.get.by.element' },
     reply: REFUSAL,
     dropped: 'Late reply not drawn: api.core.menu.get.by.element',
@@ -110,8 +111,8 @@ const ROWS: readonly Row[] = [
     before: 'failed: the dialog stayed open over the newer document and filled with the old components',
     launch: menu(5101),
     step: async (page) => {
-      await hot(page, 'K1').click();
-      await page.locator('.elecimagehotmenu > li[data-entry="1"]').click();
+      await hot(page, 'K1').tap();
+      await page.locator('.elecimagehotmenu > li[data-entry="1"]').tap();
     },
     hold: { api: 'api.device.component.get' },
     dropped: 'Late reply not drawn: api.device.component.get',
@@ -133,9 +134,9 @@ const ROWS: readonly Row[] = [
     launchExtra: { menuID: 'a', catID: 12 },
     step: async (page) => {
       await callPage(page, 'toggleMenu');
-      await page.locator('#boommenu_1000 > a').click();
-      await page.locator('#boommenu_1400 > a').click();
-      await page.locator('#boommenu_1401 > a').click();
+      await page.locator('#boommenu_1000 > a').tap();
+      await page.locator('#boommenu_1400 > a').tap();
+      await page.locator('#boommenu_1401 > a').tap();
     },
     hold: { api: 'api.doc.image.get' },
     dropped: 'Late reply not drawn: api.doc.image.get',
@@ -145,7 +146,7 @@ const ROWS: readonly Row[] = [
     name: 'servo-control jump',
     before: 'held: the jump took the box over',
     launch: { documentId: 5510, servoControl: 'true' },
-    step: (page) => page.locator('.docBox polygon[techid="SC-5511"]').click(),
+    step: (page) => page.locator('.docBox polygon[techid="SC-5511"]').tap(),
     hold: { api: 'api.doc.document.get.by.linkid' },
     dropped: 'Late reply not drawn: api.doc.document.get.by.linkid',
     history: 2,
@@ -154,7 +155,7 @@ const ROWS: readonly Row[] = [
     name: 'servo-control jump refused',
     before: 'failed: the request client alerted the refusal over the newer document',
     launch: { documentId: 5510, servoControl: 'true' },
-    step: (page) => page.locator('.docBox polygon[techid="SC-5511"]').click(),
+    step: (page) => page.locator('.docBox polygon[techid="SC-5511"]').tap(),
     hold: { api: 'api.doc.document.get.by.linkid' },
     reply: REFUSAL,
     dropped: 'Late reply not drawn: api.doc.document.get.by.linkid',
@@ -164,7 +165,7 @@ const ROWS: readonly Row[] = [
     name: 'video hand-off',
     before: 'failed: the old video was handed to the app while the newer document showed',
     launch: { documentId: 5002 },
-    step: (page) => page.locator('.docBox .item-video').first().click(),
+    step: (page) => page.locator('.docBox .item-video').first().tap(),
     hold: { api: 'api.media.video.authorize' },
     dropped: 'Late reply not drawn: api.media.video.authorize',
     history: 2,
@@ -188,6 +189,8 @@ const ROWS: readonly Row[] = [
 ];
 
 test.describe('a reply that comes after the host has launched another document', () => {
+  // on a phone, by touch
+  test.use(PHONE);
   for (const row of ROWS) {
     test(`${row.name}: the newer document stays whole`, async ({ page }) => {
       const scope = await scopeFaults(page, [{ match: row.hold, after: GOOD_REQUEST, ...(row.reply ? { action: 'reply' as const, reply: row.reply } : {}) }]);
