@@ -182,6 +182,8 @@ test.describe('find and the structure panel by keys', () => {
     await launch(page, { menuDataJson: { docId: 0, elementId: 0 } }, { catID: 12 });
     await expect(page.locator('.boomBox [role="tree"] > li')).toHaveCount(5);
     await tabTo(page, /^button 结构 Structure$/, 20);
+    // Enter on the page's own controls comes with the keyboard code, which the first Tab has asked for
+    await keysArmed(page);
     await page.keyboard.press('Enter');
     await expect(page.locator('.boomBox')).toBeVisible();
     await tabTo(page, /^treeitem /, 5);
