@@ -207,9 +207,12 @@ test.describe('the store', () => {
     const docKey = (id: number) => (k: string) => k.includes(`doc_id%3D${id}`) || k.includes(`doc_id=${id}`);
     await launch(page, html);
     await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
+    // each document whole before the next (a document left before its reply has come is not stored)
     await launch(page, { documentId: 5001 });
+    await expect(page.locator('.docBox h1')).toHaveText('主泵拆装说明');
     await pictureLoaded(page, '.docBox img');
     await launch(page, { documentId: 5002 });
+    await expect(page.locator('.docBox h1')).toHaveText('多路阀 视频教程');
     await pictureLoaded(page, '.docBox img');
     await expect.poll(async () => (await keys()).some(docKey(5004))).toBe(false);
     expect((await keys()).filter((k) => docKey(5001)(k) || docKey(5002)(k))).toHaveLength(2);
