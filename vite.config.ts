@@ -4,11 +4,14 @@ import { resolve, extname } from 'node:path';
 import { lazyChunks, pageSizes, sizeTable } from './build/page-sizes.ts';
 import { CONTENT_POLICY } from './src/pages/content-policy.ts';
 import { serviceWorker } from './build/service-worker.ts';
+import { thirdPartyNotices } from './build/notices.ts';
 
 const src = resolve(import.meta.dirname, 'src');
 // OUT_DIR lets several checkouts' builds run side by side (tests of parallel work).
 const out = resolve(import.meta.dirname, process.env['OUT_DIR'] ?? 'dist');
 const pages = ['android', 'android_menu', 'home', 'boombk'];
+/** The package's version, stamped into every page (its `orvaneVersion` global and a meta element). */
+export const VERSION = (JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string }).version;
 /**
  * The oldest web view the pages are built for (Android System WebView / Chrome 93: `Object.hasOwn`,
  * `replaceChildren`, module scripts with dynamic import). docs/android.md names the same version.
@@ -62,6 +65,14 @@ function printSizes(): Plugin {
   };
 }
 
+/** Puts the version into each page's head, where a support call can read it off the page's source. */
+function versionMeta(): Plugin {
+  return {
+    name: 'version-meta',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'orvane-version', content: VERSION }, injectTo: 'head' }],
+  };
+}
+
 /** Puts the pages' Content-Security-Policy into each page's head, before any script. */
 function contentPolicy(): Plugin {
   return {
@@ -79,12 +90,15 @@ export default defineConfig({
   root: resolve(src, 'pages'),
   base: './',
   publicDir: false,
-  plugins: [contentPolicy(), pageAssets(), serviceWorker({ entry: resolve(src, 'offline/sw.ts'), outDir: out, target: WEBVIEW_TARGET }), printSizes()],
+  define: { __ORVANE_VERSION__: JSON.stringify(VERSION) },
+  plugins: [contentPolicy(), versionMeta(), pageAssets(), serviceWorker({ entry: resolve(src, 'offline/sw.ts'), outDir: out, target: WEBVIEW_TARGET }), thirdPartyNotices({ outDir: out, title: 'the Orvane pages' }), printSizes()],
   build: {
     outDir: out,
     emptyOutDir: true,
     target: WEBVIEW_TARGET,
     chunkSizeWarningLimit: 1200,
+    // the notice (THIRD-PARTY-NOTICES.md) is written from this list and the service worker's
+    license: { fileName: '.vite/licenses-pages.json' },
     rollupOptions: {
       input: Object.fromEntries(pages.map((p) => [p, resolve(src, 'pages', `${p}.html`)])),
     },

@@ -26,7 +26,7 @@ export function precacheManifest(outDir: string): ManifestEntry[] {
       if (entry.isDirectory()) walk(path);
       else {
         const url = relative(outDir, path).split('\\').join('/');
-        if (NOT_PRECACHED.has(url) || url.endsWith('.map')) continue;
+        if (NOT_PRECACHED.has(url) || url.endsWith('.map') || url.startsWith('.vite/')) continue;
         const hashed = url.startsWith('assets/');
         entries.push({ url, revision: hashed ? null : createHash('sha256').update(readFileSync(path)).digest('hex').slice(0, 16) });
       }
@@ -57,6 +57,7 @@ export function serviceWorker(options: { entry: string; outDir: string; target: 
             emptyOutDir: false,
             target: options.target,
             copyPublicDir: false,
+            license: { fileName: '.vite/licenses-sw.json' },
             lib: { entry: resolve(options.entry), formats: ['iife'], name: 'orvaneServiceWorker', fileName: () => WORKER_FILE },
           },
         });

@@ -1,9 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { callPage, hostCalls } from './host.ts';
 import { SESSION_KEY } from './service.ts';
-import { ASSET_BASE, ASSET_ORIGIN, openAssetPage, serviceOrigin } from './asset-origin.ts';
+import { ASSET_BASE, ASSET_ORIGIN, openAssetPage, serviceOrigin, SHIPPED_SETTINGS } from './asset-origin.ts';
 import type { LaunchRecord, MenuStartRecord } from '../src/host/contract.ts';
 
 // Chromium keeps a page on a public origin from reaching a loopback address unless allowed; a device
@@ -123,5 +123,39 @@ test.describe('pages served from the app assets', () => {
     expect(h['access-control-allow-origin']).toBe(ASSET_ORIGIN);
     expect(h['access-control-allow-methods']).toContain('POST');
     expect(h['access-control-allow-headers']?.toLowerCase()).toContain('content-type');
+  });
+  // each page started as the host starts it, and the line that says the start has failed
+  const STARTS: ReadonlyArray<readonly [string, (page: Page) => Promise<void>, string]> = [
+    ['android.html', (page) => callPage(page, 'getAndroidData', launch({ documentId: 5001 })), 'Error getting document'],
+    ['android_menu.html', (page) => callPage(page, 'getMenuData', { sessionKey: SESSION_KEY, machineName: 'XZ9000', datajson: { catMenuBoomId: 12 } }), '{"failed":true,"reason":"error","status":0}'],
+    ['home.html', (page) => callPage(page, 'getAndroidlink_id', { linkid: 'XZ9000-3D-A10VO', machineName: 'XZ9000' }), 'Model page: no document for link id "XZ9000-3D-A10VO"'],
+    ['boombk.html?cat_id=12', async () => undefined, '{"failed":true,"reason":"error","status":0}'],
+  ];
+  for (const [file, start, failed] of STARTS) {
+    test(`${file} with the shipped settings.js sends no request at all and says that no content service is named`, async ({ page }) => {
+      const seen = await openAssetPage(page, file, SHIPPED_SETTINGS);
+      await expect(page.getByRole('alert')).toHaveText('settings.js names no content service');
+      await start(page);
+      // the host's call, with the session key, goes nowhere either
+      await expect.poll(() => seen.log).toContain(failed);
+      expect(seen.log.filter((l) => l === 'settings.js names no content service')).toHaveLength(1);
+      expect(seen.requests.filter((u) => !u.startsWith(ASSET_BASE))).toEqual([]);
+      expect(seen.requests.filter((u) => u.includes(SESSION_KEY))).toEqual([]);
+      expect(seen.errors).toEqual([]);
+    });
+  }
+  test('settings that name https servers only narrow the pages\' policy to https: an http address is refused', async ({ page }) => {
+    const https = 'https://content.example.com';
+    await openAssetPage(page, 'android.html', { serverUrl: https, imageServer: https, resourceServer: https, defaultImageHost: https, videoServer: https });
+    await page.waitForFunction(() => (window as unknown as { doc?: unknown }).doc !== undefined);
+    const policies = await page.locator('meta[http-equiv="Content-Security-Policy"]').evaluateAll((metas) => metas.map((m) => m.getAttribute('content') ?? ''));
+    expect(policies).toHaveLength(2);
+    expect(policies[1]).toContain("connect-src 'self' https:");
+    const refused = await page.evaluate(async (address) => {
+      const violation = new Promise<string>((done) => document.addEventListener('securitypolicyviolation', (e) => done(e.violatedDirective), { once: true }));
+      await fetch(address).catch(() => undefined);
+      return violation;
+    }, `${serviceOrigin()}/settings.js`);
+    expect(refused).toBe('connect-src');
   });
 });

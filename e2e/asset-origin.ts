@@ -28,15 +28,20 @@ export function serviceOrigin(): string {
   return new URL(test.info().project.use.baseURL ?? `http://127.0.0.1:${process.env['E2E_PORT'] ?? 8731}`).origin;
 }
 
+/** `settings.js` as the build ships it, untouched by an integrator. */
+export const SHIPPED_SETTINGS = 'shipped';
+
 /**
  * Routes the asset origin to the build folder, as the asset loader does: a path outside the bundled
  * folder or a missing file is a 404. `settings.js` is the integrator's file beside the pages: here it
- * points the pages at the stand-in (its own generated settings).
+ * points the pages at the stand-in (its own generated settings), or is the build's own file as shipped.
  */
-export async function serveAssets(context: BrowserContext, override: Record<string, string> = {}): Promise<void> {
+export async function serveAssets(context: BrowserContext, override: Record<string, string> | typeof SHIPPED_SETTINGS = {}): Promise<void> {
   const settings =
-    (await (await context.request.get(`${serviceOrigin()}/settings.js`)).text()) +
-    Object.entries(override).map(([k, v]) => `window.orvaneSettings[${JSON.stringify(k)}] = ${JSON.stringify(v)};\n`).join('');
+    override === SHIPPED_SETTINGS
+      ? readFileSync(resolve(dist, 'settings.js'), 'utf8')
+      : (await (await context.request.get(`${serviceOrigin()}/settings.js`)).text()) +
+        Object.entries(override).map(([k, v]) => `window.orvaneSettings[${JSON.stringify(k)}] = ${JSON.stringify(v)};\n`).join('');
   await context.route(`${ASSET_ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
     if (!url.pathname.startsWith(new URL(ASSET_BASE).pathname)) return route.fulfill({ status: 404, body: 'not in the assets' });
@@ -57,7 +62,7 @@ export interface AssetPage {
 }
 
 /** Opens a built page at the asset origin with the host objects injected; waits for its load event. */
-export async function openAssetPage(page: Page, file: string, settings: Record<string, string> = {}): Promise<AssetPage> {
+export async function openAssetPage(page: Page, file: string, settings: Record<string, string> | typeof SHIPPED_SETTINGS = {}): Promise<AssetPage> {
   await injectHost(page);
   await serveAssets(page.context(), settings);
   const log = collectLog(page);

@@ -12,16 +12,19 @@ declare global {
   }
 }
 
-/** Injects the four host objects before the page's scripts run; each `show` call is recorded. */
-export async function injectHost(page: Page, names: string[] = ['AndroidBtn', 'AndroidToast', 'AndroidBoom', 'Videourl']): Promise<void> {
-  await page.addInitScript((objects: string[]) => {
+/**
+ * Injects the four host objects before the page's scripts run; each call is recorded. `via` is the
+ * objects' one operation: `show` (addJavascriptInterface) or `postMessage` (addWebMessageListener).
+ */
+export async function injectHost(page: Page, names: string[] = ['AndroidBtn', 'AndroidToast', 'AndroidBoom', 'Videourl'], via: 'show' | 'postMessage' = 'show'): Promise<void> {
+  await page.addInitScript(([objects, operation]) => {
     window.__hostCalls = [];
     for (const name of objects) {
       (window as unknown as Record<string, unknown>)[name] = {
-        show: (text: string) => window.__hostCalls.push({ name, text }),
+        [operation]: (text: string) => window.__hostCalls.push({ name, text }),
       };
     }
-  }, names);
+  }, [names, via] as const);
 }
 
 /**

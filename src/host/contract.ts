@@ -1,7 +1,7 @@
 /**
  * The host contract: everything that crosses the boundary between the Android host and the pages.
  *
- * Pages to host: the four injected objects, each with one `show(text)`. Host to pages: page-global
+ * Pages to host: the four injected objects, each with one `show(text)` (or `postMessage(text)`). Host to pages: page-global
  * entry functions, called by name after the page's ready step, with records as JSON objects.
  *
  * This file holds types only and is what the package publishes (`types` and `exports` of
@@ -14,9 +14,13 @@
 // Pages to host
 
 /** One injected host object. The pages use no result and call it without checking that it exists. */
-export interface HostObject {
-  show(text: string): void;
-}
+/**
+ * A host object: one operation that takes a text. An app injects it either with
+ * `addJavascriptInterface` (a Java object with `show(String)`) or, offered to the pages' own origin
+ * only, with androidx.webkit's `addWebMessageListener` (a JavaScript object with `postMessage(text)`);
+ * the pages call whichever it has, `show` first, with the same text.
+ */
+export type HostObject = { show(text: string): void } | { postMessage(text: string): void };
 
 /** The objects the host puts into every page's global scope. */
 export interface HostObjects {

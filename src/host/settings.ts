@@ -1,7 +1,8 @@
 /**
- * The pages' settings: server addresses and the durations of timed effects. Built-in defaults can be
- * overridden after the build by `settings.js` beside the pages, which sets `window.orvaneSettings`
- * before the page scripts run. Values are read as data; a value of the wrong kind is ignored.
+ * The pages' settings: server addresses and the durations of timed effects, read after the build from
+ * `settings.js` beside the pages, which sets `window.orvaneSettings` before the page scripts run.
+ * Values are read as data; a value of the wrong kind is ignored. No server has a built-in address: a
+ * page whose settings name no content service sends nothing and says so (no-service.ts).
  */
 import { log } from '../platform/log.ts';
 import { isRecord } from '../platform/text.ts';
@@ -31,14 +32,12 @@ export interface Settings {
   offlineBudgetMB: number;
 }
 
-const DEFAULT_HOST = 'http://127.0.0.1:8700';
-
 export const defaultSettings: Readonly<Settings> = Object.freeze({
-  serverUrl: DEFAULT_HOST,
-  imageServer: DEFAULT_HOST,
-  resourceServer: DEFAULT_HOST,
-  defaultImageHost: DEFAULT_HOST,
-  videoServer: DEFAULT_HOST,
+  serverUrl: '',
+  imageServer: '',
+  resourceServer: '',
+  defaultImageHost: '',
+  videoServer: '',
   panelSlideMs: 200,
   servoIndicatorMs: 2000,
   treeScrollMs: 500,
@@ -80,6 +79,21 @@ export function settings(): Settings {
   return current;
 }
 
+/** Whether a server setting names a server: an http(s) address (a relative or empty one names none). */
+export function namesServer(base: string): boolean {
+  try {
+    const url = new URL(base);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The server addresses the settings name, as set. */
+export function serverAddresses(s: Settings = settings()): string[] {
+  return [s.serverUrl, s.imageServer, s.resourceServer, s.videoServer, s.defaultImageHost].filter(namesServer);
+}
+
 let origins: Set<string> | undefined;
 
 /**
@@ -88,15 +102,8 @@ let origins: Set<string> | undefined;
  */
 export function configuredOrigins(): Set<string> {
   if (origins) return origins;
-  const s = settings();
   const found = new Set<string>([window.location.origin]);
-  for (const base of [s.serverUrl, s.imageServer, s.resourceServer, s.videoServer, s.defaultImageHost]) {
-    try {
-      found.add(new URL(base).origin);
-    } catch {
-      // a setting that is no address allows nothing
-    }
-  }
+  for (const base of serverAddresses()) found.add(new URL(base).origin);
   origins = found;
   return found;
 }

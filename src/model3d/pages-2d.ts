@@ -196,6 +196,12 @@ export function bindModelPopup(): void {
   });
 }
 
+/**
+ * What the embedded viewer page may do: run its scripts and read its own server's files (its model).
+ * It may not navigate the pages away, open windows, submit forms or raise dialogs over them.
+ */
+export const VIEWER_SANDBOX = 'allow-scripts allow-same-origin';
+
 /** The embedded stand-alone viewer's address for a model file path, the path appended as it stands. */
 export function viewerAddress(modelFilePath: string): string {
   return `${settings().imageServer}/demo3/index.html?json=${modelFilePath}`;
@@ -229,7 +235,7 @@ export function showModel(productCode: string, machineName: string): void {
         popupOpener = document.activeElement;
         box.querySelector<HTMLElement>('.title img')?.focus();
       }
-      area.replaceChildren(el('iframe', { class: 'model-viewer', src: viewerAddress(path), title: productCode }));
+      area.replaceChildren(el('iframe', { class: 'model-viewer', src: viewerAddress(path), title: productCode, sandbox: VIEWER_SANDBOX }));
       return;
     }
     if (member(reply, 'apiResponse')) return alertUser(NO_MODEL);

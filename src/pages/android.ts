@@ -1,4 +1,5 @@
 /** Composition root of the document page: builds what the page holds and wires it to the host. */
+import './page-start.ts';
 import '../platform/focus.css';
 import '../viewer/viewer.css';
 import '../diagram/diagram.css';

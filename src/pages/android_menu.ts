@@ -1,4 +1,5 @@
 /** Composition root of the structure menu page: its list and the host's entry into it. */
+import './page-start.ts';
 import '../platform/focus.css';
 import '../menu/menu.css';
 import { bomConfig } from '../menu/bom-config.ts';

@@ -1,4 +1,5 @@
 /** The page `boombk` shows nothing: when ready it asks for its category's tree and keeps it off the page. */
+import './page-start.ts';
 import type { EntryInstaller } from '../host/contract.ts';
 import { OrvaneBoom } from '../menu/boombk.ts';
 import { exposeGlobals, onReady } from '../host/globals.ts';

@@ -3,6 +3,7 @@
  * a record with a link id starts the view at once (`threeStart`), and each later call starts it
  * again with the new values. `threeStart()` itself restarts with the values last handed over.
  */
+import './page-start.ts';
 import '../platform/focus.css';
 import '../viewer/viewer.css';
 import '../model3d/model3d.css';

@@ -91,6 +91,24 @@ export function sendRequest(spec: RequestSpec, done: (reply: Reply) => void): Re
   };
 }
 
+/** An exchange that is not made (there is nowhere to send it): its completion runs with an "error" failure, as a reply would, later. */
+export function unsentRequest(spec: RequestSpec, done: (reply: Reply) => void): RequestHandle {
+  let finished = false;
+  queueMicrotask(() => {
+    finished = true;
+    runGuarded(() => done({ failed: true, reason: 'error', status: 0 }));
+  });
+  return {
+    spec,
+    get done() {
+      return finished;
+    },
+    abort() {
+      // nothing is under way
+    },
+  };
+}
+
 /** HEAD probe: resolves true for a success status. */
 export async function probe(url: string, signal?: AbortSignal): Promise<boolean> {
   try {

@@ -3,9 +3,10 @@
  * GET sends every parameter in the query, POST sends them form-encoded in the body (with `api` kept
  * in the query unless the caller puts it in the body). Parameters go out in the order given.
  */
-import { sendRequest, type Params, type Reply, type RequestHandle } from '../platform/http.ts';
+import { sendRequest, unsentRequest, type Params, type Reply, type RequestHandle } from '../platform/http.ts';
 import { isRecord, textOf } from '../platform/text.ts';
 import { docConfig } from '../host/launch-state.ts';
+import { mayRequest } from '../host/no-service.ts';
 
 export type Module = 'core' | 'doc' | 'device' | 'media';
 
@@ -29,10 +30,15 @@ export interface ServiceCall {
   signal?: AbortSignal;
 }
 
-/** Sends one content-service request; `done` runs once with the parsed reply or a failure record. */
+/**
+ * Sends one content-service request; `done` runs once with the parsed reply or a failure record. With
+ * no content service named, nothing is sent (and the page says so): `done` gets a failure.
+ */
 export function serviceRequest(call: ServiceCall, done: (reply: Reply) => void): RequestHandle {
-  const url = moduleUrl(call.module, call.base);
+  const base = call.base ?? docConfig().serverUrl;
+  const url = moduleUrl(call.module, base);
   const apiParam: Params = [...(call.api === undefined ? [] : [['api', call.api] as const]), ...(call.queryParams ?? [])];
+  if (!mayRequest(base)) return unsentRequest({ method: call.method, url, query: apiParam, body: call.params }, done);
   const signal = call.signal ? { signal: call.signal } : {};
   if (call.method === 'GET') return sendRequest({ method: 'GET', url, query: [...apiParam, ...call.params], ...signal }, done);
   return sendRequest({ method: 'POST', url, query: apiParam, body: call.params, ...signal }, done);

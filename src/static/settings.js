@@ -1,5 +1,6 @@
 // Settings of the viewer pages, read before they start. Edit this file beside the built pages to point
-// them at your servers; a member left out keeps its built-in default (see the README).
+// them at your servers. No server has a built-in address: with no serverUrl the pages send nothing and
+// say "settings.js names no content service" (see the README).
 window.orvaneSettings = {
   // serverUrl: 'https://content.example.com',       content service (REST)
   // imageServer: 'https://img.example.com',          image server (/assets/img/...)

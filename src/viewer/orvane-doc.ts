@@ -9,6 +9,7 @@ import { log } from '../platform/log.ts';
 import { runGuarded } from '../platform/events.ts';
 import { toggleButtons } from '../host/buttons.ts';
 import { docConfig } from '../host/launch-state.ts';
+import { namesServer } from '../host/settings.ts';
 import { checkDocType, init } from './init.ts';
 import { insertDiagramQueue } from './history.ts';
 import { buildDialogLayer } from './dialog.ts';
@@ -108,7 +109,9 @@ export class OrvaneDoc implements Doc {
     this.returnBtn = document.querySelector('.returnBtn');
     this.boomMenu = document.querySelector('.boomMenu');
     this.imgServer = docConfig().requestImgServer;
-    this.loadingGif = el('img', { class: 'loading-gif', src: `${this.imgServer}/assets/img/struct/icon_loading.svg`, alt: 'loading_gif' });
+    // without an image server the page's own copy of the picture: the page asks no server for anything
+    const loading = namesServer(this.imgServer) ? `${this.imgServer}/assets/img/struct/icon_loading.svg` : 'img/icon_loading.svg';
+    this.loadingGif = el('img', { class: 'loading-gif', src: loading, alt: 'loading_gif' });
     this.imgUrlPrefix = `${this.imgServer}/assets/img/diagrams/`;
     this.bomImgUrlPrefix = `${this.imgServer}/assets/img/bomimage/`;
     this.hotMenu = hotMenu.buildHotMenu();
