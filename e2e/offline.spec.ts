@@ -257,6 +257,39 @@ test.describe('the store', () => {
     expect((await storedAt()).picture).toBe(first.picture);
   });
 
+  test('each user has a store of their own: what user A stored is not answered to user B offline, and A\'s clearOffline empties A\'s alone', async ({ page, context }) => {
+    const log = await openControlled(page);
+    const launchAs = (user: string, datajson: unknown): Promise<void> =>
+      callPage(page, 'getAndroidData', { sessionKey: SESSION_KEY, machineName: MACHINE, user_id: user, datajson });
+    const failures = (): number => log.filter((l) => l === 'Error getting document').length;
+    await launchAs('user-a', { documentId: 5001 });
+    await expect(page.locator('.docBox h1')).toHaveText('主泵拆装说明');
+    await launchAs('user-b', html);
+    await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
+    await expect.poll(async () => (await status(page)).documents).toBe(1);
+
+    await context.setOffline(true);
+    // B never opened the pump's instructions: A's copy is not answered to B
+    await launchAs('user-b', { documentId: 5001 });
+    await expect.poll(failures).toBe(1);
+    await expect(page.locator('.docBox h1')).toHaveCount(0);
+    // A's copy is A's
+    await launchAs('user-a', { documentId: 5001 });
+    await expect(page.locator('.docBox h1')).toHaveText('主泵拆装说明');
+    await expect(notice(page)).toBeVisible();
+    await launchAs('user-a', html);
+    await expect.poll(failures).toBe(2);
+
+    // A's clear finishes where the app can see it, and leaves B's store as it was
+    await callPage(page, 'clearOffline');
+    await expect.poll(async () => (await status(page)).clearing).toBe(false);
+    await launchAs('user-a', { documentId: 5001 });
+    await expect.poll(failures).toBe(3);
+    await launchAs('user-b', html);
+    await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
+    expect((await storeContents(page)).keys.filter((k) => k.startsWith('orvane-offline-content') && k.includes('doc_id%3D5001'))).toEqual([]);
+  });
+
   test('clearOffline empties the store; offline nothing opens afterwards', async ({ page, context }) => {
     const log = await openControlled(page);
     await launch(page, { documentId: 5001 });
@@ -265,7 +298,8 @@ test.describe('the store', () => {
     await callPage(page, 'clearOffline');
     await expect.poll(async () => (await status(page)).bytes).toBe(0);
     const left = await storeContents(page);
-    expect(left.keys.filter((k) => k.startsWith('orvane-offline'))).toEqual([]);
+    // the replies and their record are gone; what stays is which page is whose
+    expect(left.keys.filter((k) => k.startsWith('orvane-offline') && !k.startsWith('orvane-offline-clients '))).toEqual([]);
     await context.setOffline(true);
     await launch(page, html);
     await expect.poll(() => log.filter((l) => l === 'Error getting document').length).toBe(1);

@@ -24,6 +24,12 @@ function asRecord(value: unknown): Record<string, unknown> | undefined {
   return undefined;
 }
 
+/** The `user_id` of a launch record (or of its JSON text), before the record is taken over. */
+export function launchUser(input: unknown): unknown {
+  const record = typeof input === 'string' ? parseJson(input) : input;
+  return isRecord(record) ? record['user_id'] : undefined;
+}
+
 /** Takes over a launch record: launch state, then a menu launch or the selector to show. */
 export function getAndroidData(input: unknown): void {
   const record = asRecord(input);

@@ -117,6 +117,7 @@ export interface LaunchRecord {
   type?: Maybe<Id>;
   /** Exactly the text "partInfo": the details button opens the part information. */
   partInfo?: Maybe<string>;
+  /** The user: sent with the part information, and the offline store keeps each user's stored replies apart. */
   user_id?: Maybe<Id>;
   machine_organization_id?: Maybe<Id>;
   /** What to show; without it the record itself is the selector. */
@@ -130,6 +131,8 @@ export interface MenuStartRecord {
   machineName?: Maybe<string>;
   /** `catMenuBoomId` picks the category; with `menuBoomId` the page shows that one node. */
   datajson: MenuLaunchRecord | Record<string, unknown>;
+  /** The user: the offline store keeps each user's stored replies apart (and a saving run stores them for this one). */
+  user_id?: Maybe<Id>;
 }
 
 /** The record of the model page (`getAndroidlink_id`): a record, never its JSON text. */
@@ -137,6 +140,8 @@ export interface ModelPageRecord {
   /** Link id of the 3D document. */
   linkid: Id;
   machineName?: Maybe<string>;
+  /** The user: the offline store keeps each user's stored replies apart. */
+  user_id?: Maybe<Id>;
 }
 
 /** Options of the structure tree widget, applied to a container of the document page. */
@@ -157,7 +162,10 @@ export interface OfflineEntries {
    * when each saved category was saved. It is the page's latest copy, refreshed by the worker after each change.
    */
   offlineStatus(): string;
-  /** Empties the store (for example at logout): every stored reply and file. */
+  /**
+   * Empties the store of the page's user (for example at logout): every reply and file stored for them.
+   * It finishes later: `offlineStatus()` says `"clearing": true` until the store is empty.
+   */
   clearOffline(): void;
 }
 
@@ -172,6 +180,8 @@ export interface OfflineStatus {
   saved: Array<{ category: string; savedAt: string }>;
   /** Whether the page has the worker (https or localhost, and a web view with service workers). */
   worker: boolean;
+  /** True from `clearOffline()` until the store is empty. */
+  clearing: boolean;
 }
 
 /** Entry functions of the document page (`android.html`). */

@@ -19,6 +19,8 @@ export const MESSAGE = {
   saveDocDone: 'orvane-offline-save-doc-done',
   /** Page → worker: was this document saved, and is every reply it used still stored? */
   docSaved: 'orvane-offline-doc-saved',
+  /** Page → worker: whose this page's requests are from now on (the launch record's user id, "" for none). */
+  user: 'orvane-offline-user',
 } as const;
 
 export type WorkerMessage =
@@ -28,7 +30,8 @@ export type WorkerMessage =
 export type PageMessage =
   | { type: typeof MESSAGE.shown }
   | { type: typeof MESSAGE.askStatus }
-  | { type: typeof MESSAGE.clear }
+  | { type: typeof MESSAGE.clear; user?: string }
+  | { type: typeof MESSAGE.user; user: string }
   | { type: typeof MESSAGE.saved; category: string }
   | { type: typeof MESSAGE.isStored; method: string; url: string; body?: string }
   | { type: typeof MESSAGE.saveDoc; selector: string }

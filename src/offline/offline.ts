@@ -5,10 +5,12 @@
  */
 import type { ServiceWorkerLink } from '../platform/service-worker.ts';
 import { log } from '../platform/log.ts';
+import { holdRequests } from '../platform/http.ts';
+import { textOf } from '../platform/text.ts';
 import { settings } from '../host/settings.ts';
 import { encodeConfig } from './worker-config.ts';
 import { MESSAGE, type OfflineStatus, type PageMessage, type WorkerMessage } from './messages.ts';
-import { CONTENT_CACHE, META_CACHE } from './store.ts';
+import { cacheNames } from './store.ts';
 
 /** The worker's script beside the pages (the build writes it there). */
 const WORKER_SCRIPT = 'sw.js';
@@ -17,6 +19,12 @@ const MB = 1024 * 1024;
 let link: Promise<ServiceWorkerLink | null> | undefined;
 let linked = false;
 let latest: OfflineStatus | undefined;
+/** Whose this page's requests are, as the last record said (undefined before any record). */
+let user: string | undefined;
+/** A clear under way: the status says so until the store is empty. */
+let clearing = false;
+/** How long requests wait at most for the worker to learn a new user. */
+const USER_WAIT_MS = 500;
 const storedListeners = new Set<(storedAt: string, api: string) => void>();
 
 function isMessage(data: unknown): data is WorkerMessage {
@@ -47,6 +55,10 @@ export function startOffline(): Promise<ServiceWorkerLink | null> {
         encodeConfig({ serverUrl: s.serverUrl, imageServer: s.imageServer, resourceServer: s.resourceServer, budgetMB: s.offlineBudgetMB }),
       );
       linked = started !== null;
+      // a worker that takes the page over later learns whose its requests are first
+      void started?.controlled.then(() => {
+        if (user !== undefined) void started.ask({ type: MESSAGE.user, user }).catch(() => undefined);
+      });
       started?.listen((data) => {
         if (!isMessage(data)) return;
         if (data.type === MESSAGE.status) latest = data.status;
@@ -73,22 +85,54 @@ export async function ask(message: PageMessage): Promise<unknown> {
   }
 }
 
-/** The store's status as JSON text: bytes used, the budget, documents, and when each saved category was saved. */
+/**
+ * Tells the worker whose this page's requests are: the launch record's `user_id` ("" for a record
+ * without one). Stored replies are kept apart by it. While the worker learns a new user, the page's
+ * requests wait for it (at most half a second), so that none is stored for, or answered from, another
+ * user's store.
+ */
+export function tellUser(id: unknown): void {
+  const next = id === undefined || id === null ? '' : textOf(id);
+  if (next === user) return;
+  user = next;
+  const controller = typeof navigator === 'undefined' ? null : (navigator.serviceWorker?.controller ?? null);
+  if (!controller) return;
+  // straight to the worker that controls the page: the worker's link may come only after the load event
+  const told = new Promise<unknown>((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (event) => done(event.data);
+    const message: PageMessage = { type: MESSAGE.user, user: next };
+    controller.postMessage(message, [channel.port2]);
+  });
+  holdRequests(Promise.race([told, new Promise((done) => setTimeout(done, USER_WAIT_MS))]));
+  void told.then(() => refreshStatus());
+}
+
+/**
+ * The store's status as JSON text: bytes used, the budget, documents, and when each saved category was
+ * saved, for the page's user; `clearing` is true from `clearOffline()` until the store is empty.
+ */
 export function offlineStatus(): string {
   const budgetBytes = Math.floor(settings().offlineBudgetMB * MB);
   const status = latest ?? { bytes: 0, budgetBytes, documents: 0, entries: 0, saved: [] };
-  return JSON.stringify({ ...status, worker: linked });
+  return JSON.stringify({ ...status, worker: linked, clearing });
 }
 
-/** Empties the store: every stored reply and file, and the record of them. */
+/** Empties the store of the page's user: every stored reply and file, and the record of them. */
 export function clearOffline(): void {
+  clearing = true;
+  const whose = user ?? '';
   latest = { bytes: 0, budgetBytes: Math.floor(settings().offlineBudgetMB * MB), documents: 0, entries: 0, saved: [] };
   void import('../platform/service-worker.ts')
-    .then(({ deleteCaches }) => deleteCaches([CONTENT_CACHE, META_CACHE]))
-    .then(() => ask({ type: MESSAGE.clear }))
+    .then(({ deleteCaches }) => deleteCaches(cacheNames(whose)))
+    .then(() => ask({ type: MESSAGE.clear, user: whose }))
     .then((status) => {
       if (status) latest = status as OfflineStatus;
       log('Offline store emptied');
+    })
+    .catch((e: unknown) => log(`Offline store: not emptied (${e instanceof Error ? e.message : String(e)})`))
+    .finally(() => {
+      clearing = false;
     });
 }
 

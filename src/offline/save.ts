@@ -24,6 +24,8 @@ export interface SaveSource {
   sessionKey(): unknown;
   machineName(): unknown;
   category(): unknown;
+  /** The user of the menu page's start record: what the run stores is theirs. */
+  user(): unknown;
 }
 
 export interface SaveSummary {
@@ -115,7 +117,7 @@ class DocumentFrame {
 
   launch(win: FrameWindow, source: SaveSource, selector: string): void {
     const datajson = parseJson(selector);
-    const record: Record<string, unknown> = { sessionKey: source.sessionKey(), machineName: source.machineName(), menuID: 'a', datajson };
+    const record: Record<string, unknown> = { sessionKey: source.sessionKey(), machineName: source.machineName(), user_id: source.user(), menuID: 'a', datajson };
     // the structure panel's tree is fetched with the first document only
     if (!this.launched) record['catID'] = source.category();
     this.launched = true;

@@ -7,6 +7,16 @@ import type { OfflineStatus as HostStatus } from '../host/contract.ts';
 
 export const CONTENT_CACHE = 'orvane-offline-content';
 export const META_CACHE = 'orvane-offline-meta';
+
+/**
+ * The caches of one user's store: the replies and files, and the record of them. The store of records
+ * without a user keeps the plain names (and what earlier builds stored).
+ */
+export function cacheNames(user: string): [content: string, meta: string] {
+  if (user === '') return [CONTENT_CACHE, META_CACHE];
+  const tag = encodeURIComponent(user);
+  return [`${CONTENT_CACHE} user=${tag}`, `${META_CACHE} user=${tag}`];
+}
 const META_KEY = '/__orvane-offline/meta.json';
 /** The header of a stored reply that says when it was stored (ISO time). */
 export const STORED_HEADER = 'X-Orvane-Stored';
@@ -30,7 +40,7 @@ export interface StoreMeta {
 }
 
 /** The status as the worker knows it (the page adds whether it has the worker). */
-export type OfflineStatus = Omit<HostStatus, 'worker'>;
+export type OfflineStatus = Omit<HostStatus, 'worker' | 'clearing'>;
 
 /**
  * What identifies the version of a reply's body: its entity tag, or else its modification time
@@ -61,12 +71,14 @@ export class OfflineStore {
     private budgetBytes: number,
     private readonly liveClients: () => Promise<string[]>,
     private readonly changed: () => void,
+    /** The caches of this store (one user's: see `cacheNames`). */
+    private readonly names: readonly [content: string, meta: string] = cacheNames(''),
   ) {}
 
   private async load(): Promise<void> {
     this.loaded ??= (async () => {
       try {
-        const reply = await (await caches.open(META_CACHE)).match(META_KEY);
+        const reply = await (await caches.open(this.names[1])).match(META_KEY);
         const value: unknown = reply ? await reply.json() : null;
         if (typeof value === 'object' && value !== null && 'entries' in value && 'saved' in value) this.meta = value as StoreMeta;
       } catch {
@@ -79,7 +91,7 @@ export class OfflineStore {
   private persist(): void {
     clearTimeout(this.writing);
     this.writing = setTimeout(() => {
-      void caches.open(META_CACHE).then((c) => c.put(META_KEY, new Response(JSON.stringify(this.meta), { headers: { 'Content-Type': 'application/json' } })));
+      void caches.open(this.names[1]).then((c) => c.put(META_KEY, new Response(JSON.stringify(this.meta), { headers: { 'Content-Type': 'application/json' } })));
     }, 100);
     this.changed();
   }
@@ -89,7 +101,7 @@ export class OfflineStore {
     await this.load();
     const now = Date.now();
     const headers = { 'Content-Type': contentType || 'application/octet-stream', [STORED_HEADER]: new Date(now).toISOString() };
-    await (await caches.open(CONTENT_CACHE)).put(key, new Response(body, { status: 200, headers }));
+    await (await caches.open(this.names[0])).put(key, new Response(body, { status: 200, headers }));
     this.meta.entries[key] = { bytes: body.byteLength, storedAt: now, usedAt: now, doc: DOCUMENT_OPERATIONS.test(key), ...(validator ? { validator } : {}) };
     this.saving?.keys.add(key);
     await this.evict();
@@ -105,7 +117,7 @@ export class OfflineStore {
   /** The stored reply of a key, marked as used now. */
   async match(key: string): Promise<Response | undefined> {
     await this.load();
-    const found = await (await caches.open(CONTENT_CACHE)).match(key);
+    const found = await (await caches.open(this.names[0])).match(key);
     const entry = this.meta.entries[key];
     if (found && entry) {
       entry.usedAt = Date.now();
@@ -160,7 +172,7 @@ export class OfflineStore {
     const live = new Set(await this.liveClients());
     for (const id of [...this.shownSince.keys()]) if (!live.has(id)) this.shownSince.delete(id);
     const pinnedFrom = this.shownSince.size > 0 ? Math.min(...this.shownSince.values()) : Infinity;
-    const cache = await caches.open(CONTENT_CACHE);
+    const cache = await caches.open(this.names[0]);
     const oldest = Object.entries(this.meta.entries)
       .filter(([, e]) => e.usedAt < pinnedFrom)
       .sort(([, a], [, b]) => a.usedAt - b.usedAt);
@@ -196,14 +208,14 @@ export class OfflineStore {
     };
   }
 
-  /** Empties the store: every stored reply and file and the record of them. */
+  /** Empties the store: every stored reply and file and the record of them (this user's). */
   async clear(): Promise<void> {
     await this.load();
     clearTimeout(this.writing);
     this.meta = { entries: {}, saved: {} };
     this.saving = undefined;
-    await caches.delete(CONTENT_CACHE);
-    await caches.delete(META_CACHE);
+    await caches.delete(this.names[0]);
+    await caches.delete(this.names[1]);
     this.changed();
   }
 }

@@ -4,6 +4,10 @@
  * pictures and 3D files of the configured image and resource servers, and answers from them only
  * when the network fails: while the network answers, the page gets the network's reply as it came.
  * Nothing else is touched: other addresses go to the network without the worker.
+ *
+ * Each user has a store of their own: a page says whose its requests are (the `user_id` of the record
+ * it was given), and a reply stored for one user is never answered to another. A page that has not
+ * said so yet is answered by the network alone, and nothing of its is stored.
  */
 import { clientsClaim, setCacheNameDetails } from 'workbox-core';
 import { cleanupOutdatedCaches, matchPrecache, precache, type PrecacheEntry } from 'workbox-precaching';
@@ -12,7 +16,7 @@ import { NetworkFirst, Strategy, type StrategyHandler } from 'workbox-strategies
 import { ExpirationPlugin } from 'workbox-expiration';
 import { requestKey, sessionKeyIn } from './request-key.ts';
 import { decodeConfig, storedKind, type StoredKind } from './worker-config.ts';
-import { OfflineStore, STORED_HEADER, validatorOf } from './store.ts';
+import { cacheNames, OfflineStore, STORED_HEADER, validatorOf, type OfflineStatus } from './store.ts';
 import { isSuccessReply, MESSAGE, type PageMessage, type WorkerMessage } from './messages.ts';
 
 declare const __PRECACHE_MANIFEST__: PrecacheEntry[];
@@ -39,19 +43,80 @@ const SETTINGS_CACHE = 'orvane-settings';
 setCacheNameDetails({ prefix: 'orvane', suffix: '' });
 
 let broadcastTimer: ReturnType<typeof setTimeout> | undefined;
-const store = new OfflineStore(
-  Math.floor((config?.budgetMB ?? 500) * 1024 * 1024),
-  async () => (await worker.clients.matchAll({ includeUncontrolled: true })).map((c) => c.id),
-  () => {
-    // every page keeps a copy of the status, so that the host reads it at once
-    clearTimeout(broadcastTimer);
-    broadcastTimer = setTimeout(() => void broadcastStatus(), 150);
-  },
-);
+const liveClients = async (): Promise<string[]> => (await worker.clients.matchAll({ includeUncontrolled: true })).map((c) => c.id);
+const stores = new Map<string, OfflineStore>();
+
+/** The store of one user ("" for records without a user). */
+function storeOf(user: string): OfflineStore {
+  let found = stores.get(user);
+  if (!found) {
+    found = new OfflineStore(
+      Math.floor((config?.budgetMB ?? 500) * 1024 * 1024),
+      liveClients,
+      () => {
+        // every page keeps a copy of its user's status, so that the host reads it at once
+        clearTimeout(broadcastTimer);
+        broadcastTimer = setTimeout(() => void broadcastStatus(), 150);
+      },
+      cacheNames(user),
+    );
+    stores.set(user, found);
+  }
+  return found;
+}
+
+/**
+ * Whose each page's requests are, as the pages said. Kept in a cache too, because the browser stops
+ * an idle worker and starts it again for the next request of a page that said so long before.
+ */
+class ClientUsers {
+  private static readonly CACHE = 'orvane-offline-clients';
+  private static readonly KEY = '/__orvane-offline/clients.json';
+  private users = new Map<string, string>();
+  private loaded: Promise<void> | undefined;
+
+  private load(): Promise<void> {
+    this.loaded ??= (async () => {
+      try {
+        const reply = await (await caches.open(ClientUsers.CACHE)).match(ClientUsers.KEY);
+        const value: unknown = reply ? await reply.json() : null;
+        if (typeof value === 'object' && value !== null) {
+          for (const [id, user] of Object.entries(value)) if (typeof user === 'string') this.users.set(id, user);
+        }
+      } catch {
+        // pages that said whose they are say it again with their next record
+      }
+    })();
+    return this.loaded;
+  }
+
+  async get(clientId: string | undefined): Promise<string | undefined> {
+    if (!clientId) return undefined;
+    await this.load();
+    return this.users.get(clientId);
+  }
+
+  async set(clientId: string, user: string): Promise<void> {
+    await this.load();
+    this.users.set(clientId, user);
+    const live = new Set(await liveClients());
+    for (const id of [...this.users.keys()]) if (!live.has(id)) this.users.delete(id);
+    const body = JSON.stringify(Object.fromEntries(this.users));
+    await (await caches.open(ClientUsers.CACHE)).put(ClientUsers.KEY, new Response(body, { headers: { 'Content-Type': 'application/json' } }));
+  }
+}
+
+const users = new ClientUsers();
+
+async function statusOf(clientId: string | undefined): Promise<OfflineStatus> {
+  return storeOf((await users.get(clientId)) ?? '').status();
+}
 
 async function broadcastStatus(): Promise<void> {
-  const message: WorkerMessage = { type: MESSAGE.status, status: await store.status() };
-  for (const client of await worker.clients.matchAll({ includeUncontrolled: true })) client.postMessage(message);
+  for (const client of await worker.clients.matchAll({ includeUncontrolled: true })) {
+    const message: WorkerMessage = { type: MESSAGE.status, status: await statusOf(client.id) };
+    client.postMessage(message);
+  }
 }
 
 // The pages' own files of this build: all of them or, should one fail, none (the earlier build stays).
@@ -133,6 +198,11 @@ class NetworkThenStore extends Strategy {
   }
 
   protected override async _handle(request: Request, handler: StrategyHandler): Promise<Response> {
+    const event = handler.event as unknown as { clientId?: string; resultingClientId?: string };
+    const user = await users.get(event.clientId || event.resultingClientId);
+    // a page that has not said whose its requests are: the network alone, and nothing kept
+    if (user === undefined) return handler.fetch(request);
+    const store = storeOf(user);
     const url = new URL(request.url);
     const body = request.method === 'POST' ? await request.clone().text() : '';
     const key = requestKey(request.method === 'POST' ? 'POST' : 'GET', request.url, body);
@@ -162,12 +232,11 @@ class NetworkThenStore extends Strategy {
       // reaches the page in many small pieces, each a task on its main thread (some 30 for a diagram's
       // 1 MB picture record), and the page reads every reply whole anyway.
       const data = await fromNetwork.arrayBuffer();
-      handler.waitUntil(this.keep(key, data, fromNetwork.headers.get('Content-Type') ?? '', sessionKeyIn(url.search.slice(1)) ?? sessionKeyIn(body), validator));
+      handler.waitUntil(this.keep(store, key, data, fromNetwork.headers.get('Content-Type') ?? '', sessionKeyIn(url.search.slice(1)) ?? sessionKeyIn(body), validator));
       return new Response(data, { status: fromNetwork.status, statusText: fromNetwork.statusText, headers: decodedHeaders(fromNetwork.headers) });
     }
     const reply = await store.match(key);
     if (!reply) return Response.error();
-    const event = handler.event as unknown as { clientId?: string };
     handler.waitUntil(tellStored(event.clientId, reply, this.kind === 'service' ? apiOf(url, body) : 'file'));
     return head ? new Response(null, { status: reply.status, headers: reply.headers }) : reply;
   }
@@ -179,7 +248,7 @@ class NetworkThenStore extends Strategy {
   }
 
   /** Stores a successful reply's body; a failure envelope never replaces what is stored. */
-  private async keep(key: string, data: ArrayBuffer, type: string, sessionKey: string | undefined, validator: string | undefined): Promise<void> {
+  private async keep(store: OfflineStore, key: string, data: ArrayBuffer, type: string, sessionKey: string | undefined, validator: string | undefined): Promise<void> {
     // only a service reply, or a text file asked for with the session key, needs reading as text: a part
     // file of a large model is megabytes that this one thread would otherwise decode for nothing
     if (this.kind === 'service' || (sessionKey && /json|text|javascript|xml/.test(type))) {
@@ -210,6 +279,13 @@ worker.addEventListener('message', (event) => {
   const answer = (value: unknown): void => event.ports[0]?.postMessage(value);
   if (!data || typeof data !== 'object') return;
   const work = (async () => {
+    if (data.type === MESSAGE.user) {
+      const user = typeof data.user === 'string' ? data.user : '';
+      if (source?.id) await users.set(source.id, user);
+      return answer(await storeOf(user).status());
+    }
+    // the store of the page's user; a clear names the user whose store it empties
+    const store = storeOf(data.type === MESSAGE.clear && typeof data.user === 'string' ? data.user : ((await users.get(source?.id)) ?? ''));
     switch (data.type) {
       case MESSAGE.shown:
         if (source?.id) store.shownSince.set(source.id, Date.now());

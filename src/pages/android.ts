@@ -23,6 +23,7 @@ import {
   connectViewer,
   getAndroidData,
   initDoc,
+  launchUser,
 } from '../host/commands.ts';
 import { runGuarded } from '../platform/events.ts';
 import type { DocumentGlobalsInstaller, EntryInstaller } from '../host/contract.ts';
@@ -34,7 +35,7 @@ import { bindLongPress } from '../wire/long-press.ts';
 import { installSearch } from '../search/kivo-search.ts';
 import { whenFirstShown, whenIdle } from '../platform/idle.ts';
 import { getViewState, restoreViewState } from '../viewer/view-state.ts';
-import { clearOffline, offlineStatus, startOffline } from '../offline/offline.ts';
+import { clearOffline, offlineStatus, startOffline, tellUser } from '../offline/offline.ts';
 import { bindOfflineNotice } from '../offline/notice.ts';
 import type * as DocStartModule from '../model3d/doc-start.ts';
 import type * as TableViewsModule from '../tables/table-views.ts';
@@ -100,6 +101,8 @@ function threeStart(): void {
 // What the host calls, checked against the host contract: a missing, misnamed or extra entry fails the type-check.
 const hostEntries = {
   getAndroidData: entry((record: unknown) => {
+    // the document's requests are this user's: the offline store keeps users apart
+    tellUser(launchUser(record));
     getAndroidData(record);
     // the structure panel follows the machine's structure category
     const start = treeStart();

@@ -10,11 +10,11 @@ import type { EntryInstaller } from '../host/contract.ts';
 import { all } from '../platform/dom.ts';
 import { isRecord, parseJson, textOf } from '../platform/text.ts';
 import { classify } from '../viewer/selector.ts';
-import { clearOffline, offlineStatus, startOffline } from '../offline/offline.ts';
+import { clearOffline, offlineStatus, startOffline, tellUser } from '../offline/offline.ts';
 import { addSaveControl, saveForOffline, type SaveSource } from '../offline/save.ts';
 
 /** What the start record said that the tree itself does not keep: the machine and the category, for saving. */
-const started: { machineName: unknown; category: unknown } = { machineName: undefined, category: undefined };
+const started: { machineName: unknown; category: unknown; user: unknown } = { machineName: undefined, category: undefined, user: undefined };
 
 const saveSource: SaveSource = {
   items: () =>
@@ -26,6 +26,7 @@ const saveSource: SaveSource = {
   sessionKey: () => menuPage.sessionKey,
   machineName: () => started.machineName,
   category: () => started.category,
+  user: () => started.user,
 };
 
 /**
@@ -47,9 +48,12 @@ const hostEntries = {
   getMenuData: entry((record: unknown) => {
     if (isRecord(record)) {
       started.machineName = record['machineName'];
+      started.user = record['user_id'];
       const data = record['datajson'];
       started.category = isRecord(data) ? textOf(data['catMenuBoomId']) : undefined;
     }
+    // the tree's requests are this user's: the offline store keeps users apart
+    tellUser(isRecord(record) ? record['user_id'] : undefined);
     getMenuData(record);
   }),
   saveForOffline: entry(() => void saveForOffline(saveSource)),

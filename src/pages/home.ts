@@ -15,12 +15,15 @@ import type { EntryInstaller } from '../host/contract.ts';
 import { getAndroidlink_id, get2D, initTitle, modelPage, prefetchView, threeStart } from '../model3d/model-start.ts';
 import { documentByLink } from '../model3d/model-requests.ts';
 import { initModelSwitch } from '../model3d/model-switch.ts';
-import { clearOffline, offlineStatus, startOffline } from '../offline/offline.ts';
+import { clearOffline, offlineStatus, startOffline, tellUser } from '../offline/offline.ts';
+import { isRecord } from '../platform/text.ts';
 import { bindModelPopup, diagram2d, getAreaElements, getPoints, showImg, showModel, svgHot } from '../model3d/pages-2d.ts';
 
 // What the host calls, checked against the host contract.
 const hostEntries = {
   getAndroidlink_id: entry((record: unknown) => {
+    // the model's requests are this user's: the offline store keeps users apart
+    tellUser(isRecord(record) ? record['user_id'] : undefined);
     getAndroidlink_id(record);
     if (modelPage.link_id === '') return;
     prefetchView();

@@ -54,6 +54,23 @@ function withQuery(url: string, query: Params | undefined): string {
   return url + (url.includes('?') ? '&' : '?') + encodeParams(query);
 }
 
+let gate: Promise<void> | undefined;
+
+/**
+ * Holds the requests sent from now on until `ready` settles (the offline worker learning whose they
+ * are); requests under way are not affected.
+ */
+export function holdRequests(ready: Promise<unknown>): void {
+  const held: Promise<void> = ready.then(
+    () => undefined,
+    () => undefined,
+  );
+  gate = held;
+  void held.then(() => {
+    if (gate === held) gate = undefined;
+  });
+}
+
 /** Sends one request; `done` runs once, however the exchange ends. */
 export function sendRequest(spec: RequestSpec, done: (reply: Reply) => void): RequestHandle {
   const controller = new AbortController();
@@ -72,7 +89,8 @@ export function sendRequest(spec: RequestSpec, done: (reply: Reply) => void): Re
     init.body = encodeParams(spec.body ?? []);
     init.headers = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
   }
-  fetch(withQuery(spec.url, spec.query), init)
+  const send = (): Promise<Response> => fetch(withQuery(spec.url, spec.query), init);
+  (gate ? gate.then(send) : send())
     .then(async (res) => {
       const text = await res.text();
       if (!res.ok) return finish({ failed: true, reason: 'error', status: res.status });
