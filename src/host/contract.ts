@@ -24,13 +24,26 @@ export type HostObject = { show(text: string): void } | { postMessage(text: stri
 
 /** The objects the host puts into every page's global scope. */
 export interface HostObjects {
-  /** A host button record as JSON text (`HostButtonRecord`), one button per call. */
+  /**
+   * A host button record as JSON text (`HostButtonRecord`), one button per call. Document page:
+   * `btn_return` at every document shown (true when there is one to return to), `btn_details` when
+   * an exploded view has been drawn, `btn_bomb` for an exploded view with a header picture,
+   * `btn_query` for a menu launch with a search kind.
+   */
   AndroidBtn: HostObject;
-  /** The menu data of the structure-menu item the user picked, exactly as the content service sent it. */
+  /**
+   * Menu page, at every tap on a tree item: its menu data, exactly as the content service sent it,
+   * usually a document selector's JSON text. A folder's is a selector that opens nothing
+   * (`"docId":0`), an item without menu data sends the empty text: the app ignores both.
+   */
   AndroidToast: HostObject;
-  /** The technology id of a servo-control hotspot, as JSON text (a quoted string). */
+  /** Document page, at a tap on a servo-control hotspot of kind "8": its technology id as JSON text (a quoted string). */
   AndroidBoom: HostObject;
-  /** The full address of a video, which the host plays. */
+  /**
+   * Document page, at a tap on a video control, a video hotspot or a table's play link (after the
+   * content service has authorised it, where it must): the video's full address, which the host
+   * checks against its video servers and plays.
+   */
   Videourl: HostObject;
 }
 
@@ -53,7 +66,7 @@ export type HostButtonRecord =
 // Records the host hands in
 
 /** A member the host may leave out or send as null (the pages read both as not set). */
-type Maybe<T> = T | null | undefined;
+export type Maybe<T> = T | null | undefined;
 /** Ids travel as numbers or texts; both are read. */
 export type Id = number | string;
 
@@ -95,11 +108,25 @@ export type DocumentSelector = DocumentFormSelector | ModelFormSelector | MenuFo
 
 /** A launch that opens no document but tells the page the structure category (and search kind). */
 export interface MenuLaunchRecord {
+  /** The structure category: the tree of the structure panel, or of the menu page. */
   catMenuBoomId: Id;
+  /** One node of it: the menu page shows that node alone. */
   menuBoomId?: Maybe<Id>;
   /** The search kind; any set value turns the host's query button on. */
   docType?: Maybe<Id>;
 }
+
+/** The type names the viewer gives a selector (`checkDocType`), and the search panel's modes. */
+export type DocumentTypeName =
+  | 'document'
+  | 'table'
+  | 'multiTable'
+  | 'videoDiagram'
+  | 'servoControl'
+  | 'tableDissasembly'
+  | 'electricDiagram'
+  | 'bomDocument'
+  | 'threeD';
 
 /** The launch record of the document page (`getAndroidData`). Every call replaces all launch state. */
 export interface LaunchRecord {
@@ -113,12 +140,17 @@ export interface LaunchRecord {
   catID?: Maybe<Id>;
   /** Menu id of the keyword search. */
   mID?: Maybe<Id>;
-  /** The search panel's mode until a document is shown. */
-  type?: Maybe<Id>;
+  /**
+   * The search panel's mode until a document is shown: "electricDiagram" searches the circuit
+   * keywords (with `menuID` "a" or "b"), "bomDocument" the parts; "video3D" or any other type name
+   * searches nothing. Each document shown replaces it with its own type name.
+   */
+  type?: Maybe<DocumentTypeName | 'video3D'>;
   /** Exactly the text "partInfo": the details button opens the part information. */
   partInfo?: Maybe<string>;
   /** The user: sent with the part information, and the offline store keeps each user's stored replies apart. */
   user_id?: Maybe<Id>;
+  /** The user's organisation: sent with the part information. */
   machine_organization_id?: Maybe<Id>;
   /** What to show; without it the record itself is the selector. */
   datajson?: DocumentSelector | MenuLaunchRecord;
@@ -241,6 +273,141 @@ export interface DocumentPageGlobals {
   OrvaneBoom(container: Element, options: StructureTreeOptions): void;
 }
 
+/** The settings that `settings.js` sets before a page starts (`window.orvaneSettings`); read once. */
+export interface OrvaneSettings {
+  serverUrl?: string;
+  imageServer?: string;
+  resourceServer?: string;
+  defaultImageHost?: string;
+  videoServer?: string;
+  panelSlideMs?: number;
+  servoIndicatorMs?: number;
+  treeScrollMs?: number;
+  progressStepMs?: number;
+  pageSlideMs?: number;
+  offlineBudgetMB?: number;
+}
+
+/** What every page offers besides its entry functions. */
+export interface CommonPageGlobals {
+  /** The pages' version, package.json's at the build (also `<meta name="orvane-version">` in the head). */
+  readonly orvaneVersion: string;
+  /** The settings as `settings.js` set them (the pages read them once, as they start). */
+  orvaneSettings?: OrvaneSettings;
+}
+
+/** The document viewer as an integrator may use it. */
+export interface DocumentViewer {
+  /**
+   * Lists the documents that match keywords and a type ("0" exploded views, "1" circuit diagrams,
+   * "" both) in the document box; a tapped row opens its document.
+   */
+  search(request: { keywords: string; type: '' | '0' | '1' }): void;
+  /** The history behind the return button, oldest first: each entry's selector text and menu id. */
+  readonly diagramQueue: ReadonlyArray<{ doc: string; menu: unknown }>;
+}
+
+/** The request client `kivoSdk`: content-service requests for outside callers, each answered through its callback. */
+export interface RequestClient {
+  serverUrl: string;
+  menuByDocument(request: { id: Id }, callback: (reply: unknown) => void): void;
+  searchDocument(request: { type: Id; keywords: string }, callback: (reply: unknown) => void): void;
+  searchElectric(request: { keywords: string; menuid?: Id; catid?: Id }, callback: (reply: unknown) => void): void;
+  menu(request: { id: Id }, callback?: (reply: unknown) => void): void;
+  menuByGuid(request: { id: string }, callback: (reply: unknown) => void): void;
+  getElementList(request: { keywords: string }, callback: (reply: unknown) => void): void;
+  menuByElement(request: { id: Id }, callback: (reply: unknown) => void): void;
+  /** Calls back only with a document; a failure envelope is shown in an alert instead. */
+  documentByLink(request: { id: Id }, callback: (reply: unknown) => void): void;
+  /** Cancels the latest request of the method named by `target`. */
+  abort(request: { target: string }): void;
+}
+
+/**
+ * The document page's values for integrators: `doc` is there from the page's ready step on (the ready
+ * check asks for it), the others from the start.
+ */
+export interface DocumentPageValues {
+  /** The viewer; undefined before the page's ready step. */
+  readonly doc: DocumentViewer | undefined;
+  /** The request client; undefined before the page's ready step. */
+  readonly kivoSdk: RequestClient | undefined;
+  /** The configuration record: the server addresses (from the settings) and the launch's session key. */
+  docConfig: { serverUrl: string; requestImgServer: string; requestVideoServer: string; sessionKey: unknown };
+  /** `filterTable(text)` narrows every table of the page to the rows holding the text; `search(text)` runs the search panel. */
+  Kivo: {
+    url: { videoUrl: string };
+    filterTable?: (text?: string) => void;
+    search?: (text?: string) => void;
+    tableDissasembly?: (table: Record<string, unknown>) => void;
+  };
+  /** The structure tree's configuration record: the content service's and the image server's addresses (from the settings). */
+  bomConfig: { requestServers: string; imageServer: string };
+  /** Authorises a video by its id and hands its address to `Videourl`. */
+  videoPlayer: { getVideoPlayer(item: { id: Id; poster?: string; title?: string }): void };
+  /** Starts the 3D view of the document shown (a `threeD` selector does it itself). */
+  threeStart(): void;
+  /** The model directory of the latest 3D start (an integrator may set it before one whose selector names none). */
+  json_3d_dir?: string;
+  /** The number of part files of that model. */
+  json_3d_num?: number;
+}
+
+/**
+ * The 3D view's state and steps, as globals of the document and model pages while a view exists.
+ * They are the view's own: read them for diagnosis, call none from a host.
+ */
+export interface ModelViewGlobals {
+  container?: unknown;
+  width?: number;
+  height?: number;
+  renderer?: unknown;
+  camera?: unknown;
+  scene?: unknown;
+  light?: unknown;
+  controls?: unknown;
+  control?: unknown;
+  progressbar?: unknown;
+  load_num: number;
+  mode_box?: unknown;
+  mode_box_comple: number;
+  modes_status?: number;
+  selectedObj?: unknown;
+  initThree(...args: unknown[]): unknown;
+  initProgressbar(...args: unknown[]): unknown;
+  initCamera(...args: unknown[]): unknown;
+  initScene(...args: unknown[]): unknown;
+  initLight(...args: unknown[]): unknown;
+  initControls(...args: unknown[]): unknown;
+  initJsons(...args: unknown[]): unknown;
+  initObject(...args: unknown[]): unknown;
+  render(...args: unknown[]): unknown;
+  load_json(...args: unknown[]): unknown;
+  create_mesh(...args: unknown[]): unknown;
+  comple_mode_box(...args: unknown[]): unknown;
+  updateProgressbar(...args: unknown[]): unknown;
+  onWindowResize(...args: unknown[]): unknown;
+  modes_status_update(...args: unknown[]): unknown;
+  onDocumentClick(...args: unknown[]): unknown;
+}
+
+/**
+ * Internal: the document page's own classes and its mirror of the launch state. They are globals
+ * because the pages' code names them so; a host calls none of them, and they may change.
+ */
+export interface InternalDocumentGlobals {
+  OrvaneDoc: unknown;
+  SDK: unknown;
+  readonly androidData: unknown;
+  readonly c_img: unknown;
+  readonly c_menuid: unknown;
+  readonly c_d: unknown;
+  readonly c_mid: unknown;
+  readonly partInfo: unknown;
+  readonly userid: unknown;
+  readonly machine_organization_id: unknown;
+}
+
 /** Entry functions of the menu page (`android_menu.html`). */
 export interface MenuPageEntries extends OfflineEntries {
   /** Starts the page with its category (once in the page's life). */
@@ -262,7 +429,47 @@ export interface ModelPageEntries extends OfflineEntries {
   initTitle(name: string): void;
 }
 
-/** The page `boombk` has no entry functions. */
+/** The menu page's value for integrators. */
+export interface MenuPageValues {
+  /** The tree's configuration record: the content service's and the image server's addresses (from the settings). */
+  bomConfig: { requestServers: string; imageServer: string };
+}
+
+/** Internal: the menu page's list builder and its selector check, globals because the pages' code names them so. */
+export interface InternalMenuGlobals {
+  KivoMenu: unknown;
+  checkType: unknown;
+}
+
+/**
+ * Internal: the model page's steps and state (the 2D pages, the part lookup, the entries of the latest
+ * start). Globals because the pages' code names them so; a host calls none of them.
+ */
+export interface InternalModelGlobals {
+  documentByLink: unknown;
+  get2D: unknown;
+  diagram2d: unknown;
+  showImg: unknown;
+  getAreaElements: unknown;
+  getPoints: unknown;
+  svgHot: unknown;
+  showModel: unknown;
+  initModelSwitch: unknown;
+  readonly link_id: string;
+  readonly machine_name: string;
+  readonly store: unknown;
+}
+
+/** The page `boombk`: its tree builder (internal). */
+export interface BoombkGlobals {
+  OrvaneBoom: unknown;
+}
+
+/**
+ * The page `boombk` has no entry functions: it is opened at `boombk.html?cat_id=<category id>` and,
+ * when ready, asks the content service for that category's tree (kept off the page). Without digits after
+ * `cat_id=` it asks for nothing (the log says "No cat_id in the page address").
+ */
 export type BoombkPageEntries = Record<string, never>;
 
 /** Every page with the entry functions it offers, by file name. */
@@ -274,6 +481,17 @@ export interface PageEntries {
 }
 
 export type PageName = keyof PageEntries;
+
+/**
+ * Every global each page defines beyond the browser's own: the entry functions, the values for
+ * integrators, and the pages' own (internal) names. A browser test holds each page to this list.
+ */
+export interface PageGlobals {
+  android: DocumentPageEntries & DocumentPageGlobals & DocumentPageValues & CommonPageGlobals & ModelViewGlobals & InternalDocumentGlobals;
+  android_menu: MenuPageEntries & MenuPageValues & CommonPageGlobals & InternalMenuGlobals;
+  home: ModelPageEntries & CommonPageGlobals & ModelViewGlobals & InternalModelGlobals;
+  boombk: CommonPageGlobals & BoombkGlobals;
+}
 
 // ---------------------------------------------------------------------------------------------------
 // What an installer must provide
