@@ -21,6 +21,16 @@ test.describe('host simulator: the offline store', () => {
 
     await page.locator('#offline-status').click();
     await expect(page.locator('#offline-status-text')).toContainText('"documents": 1');
+
+    // another technician on the same tablet: what the first one opened is not theirs to read offline
+    await page.locator('#user').selectOption('second-user');
+    const notTheirs = page.waitForEvent('console', (m) => m.text() === 'Error getting document');
+    await page.getByRole('button', { name: /主泵拆装说明/ }).click();
+    await notTheirs;
+    await expect(doc.locator('.docBox h1')).toHaveCount(0);
+    await page.locator('#user').selectOption('demo-user');
+    await page.getByRole('button', { name: /主泵拆装说明/ }).click();
+    await expect(doc.locator('.docBox h1')).toHaveText('主泵拆装说明');
     await page.locator('#servers-offline').uncheck();
     await expect(page.locator('#log')).toContainText('network to the servers on');
   });

@@ -101,11 +101,16 @@ async function docSearch(keywords: string, type: string): Promise<void> {
   else log('note', 'doc page has no doc.search');
 }
 
+/** The technician signed in to the simulated app: each has an offline store of their own. */
+function currentUser(): string {
+  return byId<HTMLSelectElement>('user').value;
+}
+
 function launchRecord(datajson: LaunchRecord['datajson']): LaunchRecord {
   return {
     sessionKey: sample.sessionKey,
     machineName: sample.machineName,
-    user_id: 'demo-user',
+    user_id: currentUser(),
     machine_organization_id: 'demo-org',
     // the search scope: "a" the category's circuit keywords, "b" those below a menu, else parts
     menuID: byId<HTMLSelectElement>('search-scope').value,
@@ -237,7 +242,7 @@ async function openModel(linkid: string): Promise<void> {
   await load('model');
   const target = frames.model.contentWindow as unknown as Record<string, unknown> | null;
   if (typeof target?.['getAndroidlink_id'] === 'function') {
-    const record: ModelPageRecord = { linkid, machineName: sample.machineName };
+    const record: ModelPageRecord = { linkid, machineName: sample.machineName, user_id: currentUser() };
     await callPage('model', 'getAndroidlink_id', record);
   } else log('note', 'model page has no getAndroidlink_id');
 }
@@ -245,7 +250,7 @@ async function openModel(linkid: string): Promise<void> {
 async function startMenu(): Promise<void> {
   // the menu page builds its list once: a new category needs a fresh page
   await load('menu');
-  const record: MenuStartRecord = { sessionKey: sample.sessionKey, machineName: sample.machineName, datajson: { catMenuBoomId: category } };
+  const record: MenuStartRecord = { sessionKey: sample.sessionKey, machineName: sample.machineName, user_id: currentUser(), datajson: { catMenuBoomId: category } };
   await callPage('menu', 'getMenuData', record);
 }
 
@@ -307,6 +312,11 @@ function wire(): void {
   });
   byId('start-menu').addEventListener('click', () => void startMenu());
   byId('call-details').addEventListener('click', () => void callPage('doc', 'btndetails'));
+  // another technician signs in: the menu page starts again with their record
+  byId<HTMLSelectElement>('user').addEventListener('change', () => {
+    log('note', `technician ${currentUser()} signed in`);
+    void startMenu();
+  });
   byId<HTMLSelectElement>('category').addEventListener('change', (e) => {
     category = Number((e.target as HTMLSelectElement).value);
     void startMenu();
