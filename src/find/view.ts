@@ -14,11 +14,24 @@ export interface Placed {
   getBoundingClientRect(): DOMRect;
 }
 
-/** The window area not covered by the page's own bars at the bottom (the find bar, looked up unless given). */
+/**
+ * The middle of the window area that the page's own chrome leaves free: the control bar (or, in short
+ * landscape, its rail at the right), and the bar or panel given (the find bar, looked up unless given,
+ * or the wire panel), whether it lies along the bottom or stands at the side.
+ */
 function freeArea(findBar?: Element): { x: number; y: number } {
-  const bar = findBar ?? document.querySelector('.find-bar:not(.hidden)');
-  const bottom = bar && !bar.classList.contains('hidden') ? bar.getBoundingClientRect().top : window.innerHeight;
-  return { x: window.innerWidth / 2, y: Math.max(0, bottom) / 2 };
+  let right = window.innerWidth;
+  let bottom = window.innerHeight;
+  const given = findBar ?? document.querySelector('.find-bar:not(.hidden)');
+  for (const chrome of [document.querySelector('.control-bar'), given]) {
+    if (!chrome || chrome.classList.contains('hidden')) continue;
+    const r = chrome.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    // standing at the right, the full height: it narrows the area; else it shortens it from below
+    if (r.height >= window.innerHeight - 1 && r.left > 0) right = Math.min(right, r.left);
+    else bottom = Math.min(bottom, r.top);
+  }
+  return { x: Math.max(0, right) / 2, y: Math.max(0, bottom) / 2 };
 }
 
 /** The element that scrolls a range or element into the box. */

@@ -17,6 +17,15 @@ export function boxZoom(box: HTMLElement): PanzoomObject | undefined {
   return zooms.get(box);
 }
 
+/** Adds the control bar along the bottom (in short landscape, the rail at the right): chrome the zoom never touches. */
+export function addControlBar(): HTMLElement {
+  const bar = document.createElement('div');
+  bar.className = 'control-bar';
+  bar.setAttribute('aria-hidden', 'true');
+  document.body.append(bar);
+  return bar;
+}
+
 /** Gives the document box the window's inner size. */
 export function sizeBox(box: HTMLElement): void {
   box.style.width = `${window.innerWidth}px`;

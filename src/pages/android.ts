@@ -7,7 +7,7 @@ import '../media/media.css';
 import { OrvaneDoc, prefetchFollowUps } from '../viewer/orvane-doc.ts';
 import { bindPage } from '../viewer/bindings.ts';
 import { SDK } from '../service/sdk.ts';
-import { makeZoomable, sizeBox } from '../host/frame.ts';
+import { addControlBar, makeZoomable, sizeBox } from '../host/frame.ts';
 import { entry, exposeGlobals, exposeLive, onReady } from '../host/globals.ts';
 import { settings } from '../host/settings.ts';
 import { docConfig, Kivo, launch } from '../host/launch-state.ts';
@@ -174,6 +174,7 @@ document.documentElement.style.setProperty('--panel-slide', `${settings().panelS
 
 onReady(() => {
   sizeBox(box);
+  addControlBar();
   bindVideos(document, () => doc?.lifetime);
   doc = new OrvaneDoc(box);
   bindPage(doc);
