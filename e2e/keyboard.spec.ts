@@ -130,7 +130,10 @@ test.describe('circuit diagram by keys', () => {
     await page.locator('.dialog-box [role="tab"][aria-selected="true"]').focus();
     await page.keyboard.press('ArrowDown');
     await expect(page.locator('.dialog-box [role="tab"]').nth(1)).toHaveAttribute('aria-selected', 'true');
-    await expect(page.locator('.dialog-box .infoBox.active')).toHaveAttribute('data-databox', '8105');
+    // the tabs follow the components' replies in the order they came: the second tab's box shows
+    const second = await page.locator('.dialog-box [role="tab"]').nth(1).getAttribute('data-componentid');
+    expect(['8104', '8105']).toContain(second);
+    await expect(page.locator('.dialog-box .infoBox.active')).toHaveAttribute('data-databox', second ?? '');
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveClass(/hidden/);
     expect(await focused(page)).toBe('hot K1');
