@@ -70,3 +70,77 @@ for (const [orientation, viewport] of ORIENTATIONS) {
     });
   });
 }
+
+/** Gap between two rectangles (0 when they touch or overlap), and whether they overlap. */
+const gap = (a: Rect, b: Rect): { apart: number; overlap: boolean } => {
+  const dx = Math.max(0, a.x - (b.x + b.width), b.x - (a.x + a.width));
+  const dy = Math.max(0, a.y - (b.y + b.height), b.y - (a.y + a.height));
+  const overlap = a.x < b.x + b.width - 0.5 && b.x < a.x + a.width - 0.5 && a.y < b.y + b.height - 0.5 && b.y < a.y + a.height - 0.5;
+  return { apart: Math.hypot(dx, dy), overlap };
+};
+
+for (const [orientation, viewport] of ORIENTATIONS) {
+  test.describe(`the hotspot menu on a phone ${orientation}`, () => {
+    test.use({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+
+    test('opens beside the hotspot tapped, in the middle, at the left and bottom and at the right edge, within 16 px and never over it; its rows are a fingertip high', async ({ page }) => {
+      await openDocPage(page);
+      await launch(page, { menuDataJson: { docId: 5101, elementId: 0 } });
+      await expect(page.locator('.docBox .hotpoint')).toHaveCount(10);
+      const menu = page.locator('.elecimagehotmenu');
+      for (const id of ['K1', 'G1', 'A1', 'H2']) {
+        const shape = page.locator(`.docBox [data-hotid="5101-${id}"]`);
+        await shape.tap();
+        await expect(menu).toBeVisible();
+        const [spot, placed] = [await shape.boundingBox(), await menu.boundingBox()];
+        expect(spot && placed && gap(spot, placed), id).toEqual({ apart: expect.any(Number), overlap: false });
+        expect(spot && placed ? gap(spot, placed).apart : Infinity, id).toBeLessThanOrEqual(16);
+        expect(await menu.locator(':scope > li').evaluateAll((rows) => Math.min(...rows.map((r) => r.getBoundingClientRect().height)))).toBeGreaterThanOrEqual(44);
+        // a tap elsewhere closes it
+        await page.locator('.docBox').tap({ position: { x: 4, y: 4 } });
+        await expect(menu).toBeHidden();
+      }
+      // H2's 信息关联: its sub-menu opens away from H2
+      const h2 = page.locator('.docBox [data-hotid="5101-H2"]');
+      await h2.tap();
+      await menu.locator(':scope > li[data-entry="3"]').tap();
+      const sub = menu.locator(':scope > li[data-entry="3"] > ul.hotmenu-sub');
+      await expect(sub).toBeVisible();
+      const [spot, opened] = [await h2.boundingBox(), await sub.boundingBox()];
+      expect(spot && opened && gap(spot, opened).overlap).toBe(false);
+      expect(opened && opened.x >= 0 && opened.x + opened.width <= viewport.width).toBe(true);
+    });
+  });
+}
+
+test.describe('a finger leaves no hover behind', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+
+  test('a tapped hotspot keeps only its mark once its menu closes (no hover look, no running lines); the part a double tap uncovered is not red', async ({ page }) => {
+    await openDocPage(page);
+    await launch(page, { menuDataJson: { docId: 5101, elementId: 0 } });
+    const k1 = page.locator('.docBox [data-hotid="5101-K1"]');
+    await expect(k1).toBeVisible();
+    await k1.tap();
+    await expect(page.locator('.elecimagehotmenu')).toBeVisible();
+    await page.locator('.docBox').tap({ position: { x: 4, y: 4 } });
+    await expect(page.locator('.elecimagehotmenu')).toBeHidden();
+    // the mark of the hotspot last tapped: cyan, not the red of the one under a pointer
+    await expect(k1).toHaveCSS('fill', 'rgba(0, 255, 255, 0.5)');
+    await expect(page.locator('.docBox svg g.lines-running > *')).toHaveCount(0);
+
+    // an exploded view's header picture uncovered by a double tap: the part under it is not left red
+    await launch(page, { menuDataJson: { docId: 5201, elementId: 7201 } });
+    const header = page.locator('.docBox svg.bom-overlay [data-boomheader="true"]');
+    await expect(header).toBeVisible();
+    const box = await header.boundingBox();
+    if (!box) throw new Error('no header');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(header).toBeHidden();
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-hottype') ?? '', at);
+    const reds = await page.locator('.docBox svg .hotpoint').evaluateAll((shapes) => shapes.filter((s) => getComputedStyle(s).fill === 'rgba(255, 0, 0, 0.5)').length);
+    expect({ under, reds }).toEqual({ under: expect.any(String), reds: 0 });
+  });
+});

@@ -26,10 +26,16 @@ export function isHotMenuShown(menu: HTMLElement): boolean {
   return !menu.classList.contains('hidden');
 }
 
-/** Hides the menu. */
+/** Hides the menu. A menu a finger opened lets go of the hotspot's lines, which the tap started as a hover. */
 export function hideHotMenu(menu: HTMLElement): void {
   menu.classList.add('hidden');
+  const shape = openedBy.get(menu);
+  openedBy.delete(menu);
+  if (shape?.isConnected) shape.dispatchEvent(new MouseEvent('mouseout', { bubbles: true }));
 }
+
+/** The hotspot a finger opened the menu from: its emulated hover ends with the menu. */
+const openedBy = new WeakMap<HTMLElement, Element>();
 
 /**
  * Whether the viewer may mark an item in the structure tree: only when no tree on the page carries
@@ -93,18 +99,20 @@ export function besideHotspot(spot: ScreenBox, menu: { width: number; height: nu
 
 /**
  * Menu placement from the click's horizontal position: at the right for a click in the left half,
- * else at the top left. Where that place would cover the tapped hotspot or reach out of the window
- * (on a phone it often would), the menu opens beside the hotspot instead, and its sub-menus open
- * towards the wider side of the window.
+ * else at the top left. Where that place would cover the tapped hotspot or reach out of the window,
+ * and always for a finger's tap (`touch`: the corner would be a hand's width away from it), the menu
+ * opens beside the hotspot instead, and its sub-menus open towards the wider side of the window; when
+ * it stands above the hotspot they grow upwards, away from it.
  */
-export function placeHotMenu(menu: HTMLElement, clientX: number, size: ViewSize, spot?: ScreenBox): void {
+export function placeHotMenu(menu: HTMLElement, clientX: number, size: ViewSize, spot?: ScreenBox, touch = false): void {
   const right = clientX + 2 < size.width / 2;
   let place: ScreenBox = { left: right ? size.width - 200 : 1, top: right ? 0 : 1, width: menu.offsetWidth, height: menu.offsetHeight };
   let atRight = right;
-  if (spot && (overlaps(place, spot) || !within(place, size))) {
+  if (spot && (touch || overlaps(place, spot) || !within(place, size))) {
     place = besideHotspot(spot, place, size);
     atRight = place.left + place.width / 2 > size.width / 2;
   }
+  menu.classList.toggle('sub-up', spot !== undefined && place.top + place.height <= spot.top + 1);
   menu.classList.toggle('at-right', atRight);
   menu.style.top = `${Math.round(place.top)}px`;
   menu.style.left = `${Math.round(place.left)}px`;
@@ -186,8 +194,10 @@ export function hotpoint_menu_action(doc: OrvaneDoc): void {
     const menu = doc.hotMenu;
     rebuildHotMenu(doc, menu, shape.getAttribute('data-menu'));
     menu.classList.remove('hidden');
+    const touch = (event as PointerEvent).pointerType === 'touch';
+    if (touch) openedBy.set(menu, shape);
     // placed once shown with its fresh entries, so that its size is known
-    placeHotMenu(menu, (event as MouseEvent).clientX, doc.get_window_size(), shape.getBoundingClientRect());
+    placeHotMenu(menu, (event as MouseEvent).clientX, doc.get_window_size(), shape.getBoundingClientRect(), touch);
   });
 }
 
