@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callPage, hostCalls, openDocPage, openMenuPage } from './host.ts';
-import { SESSION_KEY } from './service.ts';
+import { scopeFaults, SESSION_KEY } from './service.ts';
 import { PHONE } from './touch.ts';
 import { keysArmed } from './keys-armed.ts';
 
@@ -158,6 +158,22 @@ test.describe('circuit diagram by keys', () => {
   });
 });
 
+test('Enter on one of our controls before the keyboard code has come is kept: the control acts once the code is there', async ({ page }) => {
+  // the keyboard code is held until the test lets it go
+  await scopeFaults(page, [{ match: { path: '/assets/keyboard-' }, after: { path: '/__release-keys' }, times: 0 }]);
+  await page.setViewportSize({ width: 390, height: 700 });
+  await openDocPage(page);
+  await launch(page, { menuDataJson: { docId: 0, elementId: 0 } }, { catID: 12 });
+  await expect(page.locator('.boomBox [role="tree"] > li')).toHaveCount(5);
+  const toggle = page.locator('.toggleMenu');
+  await toggle.focus();
+  await page.keyboard.press('Enter');
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await page.evaluate(() => fetch('/__release-keys').catch(() => undefined));
+  await expect(page.locator('.boomBox')).toBeVisible();
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+});
+
 test.describe('find and the structure panel by keys', () => {
   test('the find control opens the bar; Enter steps on, Shift+Enter back, Escape closes', async ({ page }) => {
     await page.setViewportSize({ width: 800, height: 900 });
@@ -185,8 +201,6 @@ test.describe('find and the structure panel by keys', () => {
     await launch(page, { menuDataJson: { docId: 0, elementId: 0 } }, { catID: 12 });
     await expect(page.locator('.boomBox [role="tree"] > li')).toHaveCount(5);
     await tabTo(page, /^button 结构 Structure$/, 20);
-    // Enter on the page's own controls comes with the keyboard code, which the first Tab has asked for
-    await keysArmed(page);
     await page.keyboard.press('Enter');
     await expect(page.locator('.boomBox')).toBeVisible();
     await tabTo(page, /^treeitem /, 5);

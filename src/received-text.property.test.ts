@@ -2,10 +2,12 @@
  * Every reader of received text against arbitrary input: a result or a clear failure, never a throw
  * that escapes. One row per reader; a new reader of received text gets a row here.
  */
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { decodePercent, encodePercent, parseJson, parseXml, textOf, wellFormed } from './platform/text.ts';
-import { readShapeRecord } from './diagram/hot-data.ts';
+import { objectLiteralParser, readShapeRecord } from './diagram/hot-data.ts';
+
+beforeAll(() => objectLiteralParser());
 import { decodeHotspotXml, read2DModelHotspots, readBomHotspots, readTechAreas } from './diagram/hotspot-xml.ts';
 import { lineColour, linkedHotIds, readLineData, splitPoints } from './diagram/lines.ts';
 import { attr, stackValue } from './diagram/overlay.ts';

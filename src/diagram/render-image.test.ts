@@ -1,6 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog, freshDoc } from '../viewer/test-page.ts';
 import { drawDiagram } from './render-image.ts';
+import { objectLiteralParser } from './hot-data.ts';
+
+// drawDiagram draws once its hotspots can be read (renderImage waits for the parser where it must)
+beforeAll(() => objectLiteralParser());
 
 let lines: string[];
 let stopLog: () => void;

@@ -5,7 +5,7 @@ import { log } from '../platform/log.ts';
 import { asList, isRecord, textOf } from '../platform/text.ts';
 import { settings } from '../host/settings.ts';
 import { machineName } from '../host/launch-state.ts';
-import { readShapeRecord } from './hot-data.ts';
+import { readShapeRecord, whenReadable } from './hot-data.ts';
 import { beginOverlay, bindResize, whenPictureLoads } from './overlay.ts';
 import { probe } from '../platform/http.ts';
 import { pictureAddress, resolvePicture } from './picture-address.ts';
@@ -15,10 +15,10 @@ import { rememberHotspots } from './drawn-hotspots.ts';
  * The records of the first entry's member (`hotList[0].imageHot`, `lineList[0].imageLine`). A list of
  * the wrong kind is drawn as none and said so; an absent or empty one is simply none.
  */
-function firstEntryList(list: unknown, name: string): unknown[] {
+function firstEntryList(list: unknown, name: string, quiet = false): unknown[] {
   const first = asList(list)[0];
   if (isRecord(first)) return asList(first[name]);
-  if (list !== '' && first !== undefined) log(`Diagram drawn without its ${name} records: the list is not readable`);
+  if (list !== '' && first !== undefined && !quiet) log(`Diagram drawn without its ${name} records: the list is not readable`);
   return [];
 }
 
@@ -37,8 +37,22 @@ export function renderImage(doc: OrvaneDoc, record: ImageRecord): void {
     resourceServer: s.resourceServer,
     machineName: machineName(),
   });
+  // the object-literal parser, where a hotspot needs it, comes while the picture is on its way
+  let readable = false;
+  let drawWhenReadable: (() => void) | undefined;
+  const shapes = firstEntryList(record.hotList, 'imageHot', true).map((h) => (isRecord(h) ? h['hotData'] : undefined));
+  whenReadable(shapes, life.bind('object-literal parser', () => {
+    readable = true;
+    drawWhenReadable?.();
+  }));
   void resolvePicture(address, doc.imgServer, (url) => probe(url, life.signal)).then(
-    life.bind('picture probe', (src: string) => whenPictureLoads(src, (width, height) => drawDiagram(doc, record, src, width, height), life)),
+    life.bind('picture probe', (src: string) =>
+      whenPictureLoads(src, (width, height) => {
+        const draw = (): void => drawDiagram(doc, record, src, width, height);
+        if (readable) draw();
+        else drawWhenReadable = draw;
+      }, life),
+    ),
   );
 }
 

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { findTextRanges, foldNeedle, hotspotKey, matchKeys, menuEntryTexts, textMatches } from './match.ts';
 import { hotspotIndex, readingOrder } from './find.ts';
 import { rememberHotspots } from '../diagram/drawn-hotspots.ts';
 import { drawDiagram } from '../diagram/render-image.ts';
+import { objectLiteralParser } from '../diagram/hot-data.ts';
+
+// drawDiagram draws once its hotspots can be read (renderImage waits for the parser where it must)
+beforeAll(() => objectLiteralParser());
 import { freshDoc } from '../viewer/test-page.ts';
 
 const link = (m: Record<string, unknown>): string => JSON.stringify(m);

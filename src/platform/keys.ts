@@ -2,6 +2,7 @@
  * Keyboard helpers shared by the pages' widgets: roving focus over a list of items, the keys that
  * act like a tap, the focus kept inside a dialog while it is open, and a polite announcement.
  */
+import { isKeyTapped } from './key-tapped.ts';
 import { all } from './dom.ts';
 
 /** Whether the key acts like a tap on a control (Enter, or Space). */
@@ -103,12 +104,6 @@ export function tapElement(node: Element): void {
   );
 }
 
-/** Controls that are no native button or link, and that Enter and Space must tap like a finger. */
-const KEY_TAPPED = '[role="button"], [role="tab"], [role="menuitem"], [role="treeitem"], [data-key-tap]';
-
-function native(node: Element): boolean {
-  return node instanceof HTMLButtonElement || node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement || (node instanceof HTMLAnchorElement && node.hasAttribute('href'));
-}
 
 /**
  * Lets Enter and Space tap the page's own controls that are drawn as spans, pictures, table links or
@@ -123,8 +118,7 @@ export function bindKeyTaps(root: Document | HTMLElement = document): void {
     const e = event as KeyboardEvent;
     if (!isActivation(e) || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
     const target = e.target;
-    if (!(target instanceof Element) || !target.matches(KEY_TAPPED) || native(target)) return;
-    if (target.getAttribute('aria-disabled') === 'true') return;
+    if (!isKeyTapped(target)) return;
     e.preventDefault();
     tapElement(target);
   });

@@ -9,6 +9,7 @@
 import type { OrvaneDoc } from './doc-types.ts';
 import { lazyModule } from '../platform/lazy-module.ts';
 import { whenIdle } from '../platform/idle.ts';
+import { isKeyTapped } from '../platform/key-tapped.ts';
 
 const keyboardCode = lazyModule('keyboard', () => import('./keyboard.ts'));
 
@@ -42,6 +43,8 @@ export function startKeyboard(doc: OrvaneDoc): KeyboardStart {
   let fetching = false;
   /** The drawing shown whose hotspots are not armed yet. */
   let waiting: SVGSVGElement | undefined;
+  /** A control that Enter or Space pressed before the code came: it is tapped once the code is there. */
+  let pressed: Element | undefined;
   const arm = (): void => {
     fetching = true;
     keyboardCode.use((m) => {
@@ -53,11 +56,19 @@ export function startKeyboard(doc: OrvaneDoc): KeyboardStart {
       const svg = waiting;
       waiting = undefined;
       if (svg?.isConnected) m.armHotspots(doc, svg);
+      const control = pressed;
+      pressed = undefined;
+      if (control?.isConnected && document.activeElement === control) m.tapControl(control);
     });
   };
   // the first key or focus (Tab into the page, a dialog taking the focus) wants the code now; once it
-  // is there, a key on a drawing that idle time has not armed yet arms it before the key acts
-  const onUse = (): void => {
+  // is there, a key on a drawing that idle time has not armed yet arms it before the key acts. Enter
+  // or Space on one of our controls before the code has come is kept, not lost.
+  const onUse = (event: Event): void => {
+    if (!bound && event instanceof KeyboardEvent && (event.key === 'Enter' || event.key === ' ') && isKeyTapped(event.target)) {
+      event.preventDefault();
+      pressed = event.target;
+    }
     if ((!bound && !fetching) || (bound && waiting)) arm();
   };
   document.addEventListener('keydown', onUse, true);

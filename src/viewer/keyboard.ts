@@ -210,3 +210,8 @@ export function bindKeyboard(doc: OrvaneDoc): void {
   bindMenuKeys(doc);
   trapTab(doc.dialog);
 }
+
+/** Taps a control as Enter or Space would (a key pressed before this code had come). */
+export function tapControl(control: Element): void {
+  tapElement(control);
+}
