@@ -144,3 +144,62 @@ test.describe('a finger leaves no hover behind', () => {
     expect({ under, reds }).toEqual({ under: expect.any(String), reds: 0 });
   });
 });
+
+for (const [orientation, viewport] of ORIENTATIONS) {
+  test.describe(`fingertip targets on a phone ${orientation}`, () => {
+    test.use({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+
+    test('the dialog tabs, an exploded view\'s picture arrows and the menu page\'s tree items are at least 44 px', async ({ page }) => {
+      await openDocPage(page);
+      const smallest = (selector: string) =>
+        page.locator(selector).evaluateAll((nodes) => nodes.filter((n) => n.getBoundingClientRect().width > 0).map((n) => Math.round(Math.min(n.getBoundingClientRect().width, n.getBoundingClientRect().height))).reduce((a, b) => Math.min(a, b), Infinity));
+      await launch(page, { menuDataJson: { docId: 5101, elementId: 0 } });
+      await page.locator('.docBox [data-hotid="5101-K1"]').tap();
+      await page.locator('.elecimagehotmenu > li[data-entry="1"]').tap();
+      await expect(page.locator('.dialog-box [role="tab"]')).toHaveCount(2);
+      expect(await smallest('.dialog-box [role="tab"]')).toBeGreaterThanOrEqual(44);
+      await page.locator('.dialog-close').tap();
+
+      await launch(page, { menuDataJson: { docId: 5202, elementId: 7202 } });
+      await expect(page.locator('.docBox svg.bom-overlay #rightArrowBtn')).toBeVisible();
+      expect(await smallest('.docBox svg.bom-overlay #rightArrowBtn')).toBeGreaterThanOrEqual(44);
+
+      await page.goto('/android_menu.html');
+      await page.waitForFunction(() => typeof (window as unknown as { getMenuData?: unknown }).getMenuData === 'function');
+      await callPage(page, 'getMenuData', { sessionKey: SESSION_KEY, datajson: { catMenuBoomId: 12 } });
+      await expect(page.locator('.lateral-menu > ul > li')).toHaveCount(5);
+      expect(await smallest('.lateral-menu li > a')).toBeGreaterThanOrEqual(44);
+      // the saving control under the tree is on the screen
+      const save = await page.getByRole('button', { name: '离线保存' }).boundingBox();
+      expect(save && save.y + save.height <= viewport.height).toBe(true);
+    });
+  });
+}
+
+test.describe('the parts search table and the structure panel on a phone', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+
+  test('the parts table scrolls sideways by itself, the box stays put; the structure panel closes on a tap outside it', async ({ page }) => {
+    await openDocPage(page);
+    await callPage(page, 'getAndroidData', { sessionKey: SESSION_KEY, machineName: 'XZ9000', menuID: 'none', catID: 12, datajson: { menuDataJson: { docId: 5203, elementId: 7203 } } });
+    await expect(page.locator('.docBox svg.bom-overlay polygon').first()).toBeVisible();
+    await callPage(page, 'bomSearch', 'PV48');
+    const table = page.locator('.docBox > table.search-panel');
+    await expect(table.locator('tbody tr').first()).toBeVisible();
+    await expect(table).toHaveCSS('overflow-x', 'auto');
+    const box = await table.boundingBox();
+    if (!box) throw new Error('no table');
+    const touch = await fingers(page);
+    await touch.swipe({ x: box.x + box.width - 30, y: box.y + 40 }, { x: box.x + 30, y: box.y + 40 });
+    await expect.poll(() => table.evaluate((t) => t.scrollLeft)).toBeGreaterThan(0);
+    expect(await boxTransform(page)).toEqual({ scale: 1, x: 0, y: 0, none: true });
+    await expect(table).toHaveClass(/scrolled/);
+
+    // the panel: open by its toggle, closed by a tap on the document beside it
+    await callPage(page, 'toggleMenu');
+    await expect(page.locator('.boomBox')).toHaveClass(/active/);
+    await page.touchscreen.tap(330, 300);
+    await expect(page.locator('.boomBox')).not.toHaveClass(/active/);
+    await expect(page.locator('.toggleMenu')).toHaveAttribute('aria-expanded', 'false');
+  });
+});

@@ -128,7 +128,6 @@ test.describe('structure tree on the document page', () => {
     await openDocPage(page);
     await callPage(page, 'getAndroidData', launch(POWER_DIAGRAM));
     await expect(page.locator('.boomMenu > li')).toHaveCount(5);
-    await callPage(page, 'toggleMenu');
 
     // 电路链接 of the main relay leads to the cab lighting diagram, two levels below the top
     await page.locator('.docBox [data-hotid="5101-K1"]').click({ force: true });
@@ -137,6 +136,8 @@ test.describe('structure tree on the document page', () => {
     await expect(item(page, 1402)).toHaveClass('active');
     await expect(item(page, 1400)).toHaveClass('dropdown loaded active');
     await expect(item(page, 1000)).toHaveClass('dropdown loaded active');
+    // opened now (a tap on the document beside an open panel closes it), it shows the item
+    await callPage(page, 'toggleMenu');
     await expect(link(page, 1402)).toBeInViewport();
 
     // the exploded view's part hotspot of the radiator: engine › cooling › radiator

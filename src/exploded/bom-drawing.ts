@@ -113,7 +113,7 @@ export function drawBomImage(doc: OrvaneDoc, record: Record<string, unknown>, sr
 
   doc.cleanContainer();
   doc.container.append(svg);
-  if (head.kind === 'alternatives') keepArrowsTappable(svg, width);
+  if (head.kind === 'alternatives') keepArrowsTappable(svg, width, height);
   bindResize(doc);
   doc.checkElementId();
   doc.checkBoomImage();
@@ -146,11 +146,12 @@ export function arrows(doc: OrvaneDoc, width: number, height: number): [SVGImage
  * `--arrow-grow` about their outer edge, so that they stay a fingertip wide at any window width.
  * Measured once the view is in the box, and again whenever its width changes.
  */
-function keepArrowsTappable(svg: SVGSVGElement, pictureWidth: number): void {
+function keepArrowsTappable(svg: SVGSVGElement, pictureWidth: number, pictureHeight: number): void {
   const grow = (): void => {
-    // layout width, not the pinch-zoomed one: a zoom grows them itself
-    const drawn = svg.clientWidth;
-    if (drawn > 0) svg.style.setProperty('--arrow-grow', String(Math.max(1, (FINGER_PX * pictureWidth) / (ARROW_SIZE * drawn))));
+    // layout size, not the pinch-zoomed one: a zoom grows them itself. The picture fits the overlay
+    // whole, so a short window (a phone on its side) draws it by its height, narrower than the box.
+    const scale = Math.min(svg.clientWidth / pictureWidth, svg.clientHeight > 0 ? svg.clientHeight / pictureHeight : Infinity);
+    if (scale > 0 && Number.isFinite(scale)) svg.style.setProperty('--arrow-grow', String(Math.max(1, FINGER_PX / (ARROW_SIZE * scale))));
   };
   grow();
   if (typeof ResizeObserver !== 'undefined') new ResizeObserver(grow).observe(svg);

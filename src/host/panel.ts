@@ -31,3 +31,20 @@ export function closePanel(): void {
 export function disableMenu(): void {
   closePanel();
 }
+
+/**
+ * A tap or click outside the open panel (and its toggle) closes it, as a drawer does; what was
+ * tapped still gets its tap. Bound once, in the capture phase: a hotspot's own click stops there.
+ */
+export function closePanelOnOutsideTap(root: Document = document): void {
+  root.addEventListener(
+    'pointerdown',
+    (event) => {
+      const panel = root.querySelector('.boomBox.active');
+      if (!panel || !(event.target instanceof Node)) return;
+      if (panel.contains(event.target) || (event.target instanceof Element && event.target.closest('.toggleMenu'))) return;
+      closePanel();
+    },
+    true,
+  );
+}

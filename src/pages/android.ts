@@ -12,7 +12,7 @@ import { entry, exposeGlobals, exposeLive, onReady } from '../host/globals.ts';
 import { settings } from '../host/settings.ts';
 import { docConfig, Kivo, launch } from '../host/launch-state.ts';
 import { boomButtons, toggleButtons } from '../host/buttons.ts';
-import { disableMenu, toggleMenu } from '../host/panel.ts';
+import { closePanelOnOutsideTap, disableMenu, toggleMenu } from '../host/panel.ts';
 import { AndroidCallback, bindVideos, returnVideoUrl, videoPlayer } from '../media/video.ts';
 import {
   bomSearch,
@@ -175,6 +175,7 @@ document.documentElement.style.setProperty('--panel-slide', `${settings().panelS
 onReady(() => {
   sizeBox(box);
   addControlBar();
+  closePanelOnOutsideTap();
   bindVideos(document, () => doc?.lifetime);
   doc = new OrvaneDoc(box);
   bindPage(doc);

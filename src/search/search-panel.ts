@@ -13,6 +13,7 @@ import { launch } from '../host/launch-state.ts';
 import { failureMessage } from '../service/rest.ts';
 import { menuSelector, readMenuListResponse, type MenuRecord } from '../service/menu-records.ts';
 import { isZero } from '../viewer/selector.ts';
+import { markSideScroll } from '../tables/scroll-cue.ts';
 
 /** Circuit-diagram mode lists keywords; parts mode lists parts with their numbers. */
 export type SearchMode = 'electric' | 'parts';
@@ -50,11 +51,14 @@ export function initialize(doc: OrvaneDoc, text: string): SearchStep | undefined
   return undefined;
 }
 
-function table(head: readonly string[], rows: readonly HTMLTableRowElement[]): HTMLTableElement {
-  return el('table', { class: 'item-table search-panel', style: { width: '100%' } },
+/** The mode's table, as wide as the box; a wide one scrolls sideways inside it, as the other wide tables do. */
+function table(head: readonly string[], rows: readonly HTMLTableRowElement[], scrolls = false): HTMLTableElement {
+  const view = el('table', { class: `item-table search-panel${scrolls ? ' table-scroll' : ''}`, style: { width: '100%' } },
     el('thead', {}, el('tr', {}, ...head.map((h) => el('th', { text: h })))),
     el('tbody', {}, ...rows),
   );
+  if (scrolls) markSideScroll(view);
+  return view;
 }
 
 function matchRow(index: number, cells: readonly string[]): HTMLTableRowElement {
@@ -87,7 +91,7 @@ export function createTable1(records: readonly MenuRecord[]): HTMLTableElement {
     }
     rows.push(matchRow(index, [name, plainText(codes['cnCode']), plainText(codes['frCode']), plainText(codes['computerNum']), plainText(codes['companyCode'])]));
   });
-  return table(['中方名称', '中方号', '外方号', '计算机号', '部件号'], rows);
+  return table(['中方名称', '中方号', '外方号', '计算机号', '部件号'], rows, true);
 }
 
 /** The keywords of a circuit-diagram record, or undefined when its code holds no keyword list. */
