@@ -162,6 +162,14 @@ test.describe('3D view on the document page', () => {
       };
     });
     expect(state).toEqual({ id: target.id, colour: 0xfe6700, opacity: 1, handleOnIt: true, othersDimmed: true });
+    // and it shows in that colour under the view's lights, not darkened by them: the middle of the part,
+    // drawn without the move handle over it
+    const shownColour = await page.evaluate(() => {
+      const w = window as unknown as { control: { getHelper(): { visible: boolean } } };
+      w.control.getHelper().visible = false;
+      return true;
+    }).then(() => drawnPixel(page, target.x, target.y));
+    expect(near(shownColour, 0xfe6700, 24), `drawn as #${shownColour.toString(16).padStart(6, '0')}`).toBe(true);
   });
 
   test('a second start on the same page replaces the first view', async ({ page }) => {
@@ -316,25 +324,26 @@ test.describe('3D view on a phone', () => {
 
   /** The start distance of the camera at (0, 200, 600), which a view at least as wide as high keeps. */
   const START = Math.hypot(200, 600);
-  /** Half the horizontal field of a 45° camera on a view of this aspect, in radians. */
-  const halfWidth = (aspect: number): number => Math.atan(Math.tan(Math.PI / 8) * aspect);
   /** Pixels of the frame left clear of the model on each side at the least. */
   const MARGIN = 4;
 
-  test('the fitted excavator lies wholly inside the frame held upright and turned on its side; turning refits the camera, not the model', async ({ page }) => {
+  test('the fitted excavator lies inside the frame held upright, 3 % of the width clear on either side, and turned on its side; turning refits the camera, not the model; the drawing is as sharp as the screen', async ({ page }) => {
     await openDocPage(page);
     await show3d(page, EXCAVATOR);
     await shown(page);
+    // the drawing buffer has the screen's pixels: the CSS size times the device pixel ratio (2)
     const tall = await drawnExtent(page);
-    expect([tall.width, tall.height]).toEqual([360, 640]);
-    expect(tall.left, `model drawn over columns ${tall.left}–${tall.right}`).toBeGreaterThanOrEqual(MARGIN);
-    expect(tall.right).toBeLessThanOrEqual(360 - 1 - MARGIN);
-    expect(tall.top).toBeGreaterThanOrEqual(MARGIN);
-    expect(tall.bottom).toBeLessThanOrEqual(640 - 1 - MARGIN);
+    expect([tall.width, tall.height]).toEqual([720, 1280]);
+    const side = Math.ceil(0.03 * 720);
+    expect(tall.left, `model drawn over columns ${tall.left}–${tall.right}`).toBeGreaterThanOrEqual(side);
+    expect(tall.right).toBeLessThanOrEqual(720 - 1 - side);
+    expect(tall.top).toBeGreaterThanOrEqual(MARGIN * 2);
+    expect(tall.bottom).toBeLessThanOrEqual(1280 - 1 - MARGIN * 2);
     const upright = await cameraAndModel(page);
     expect(upright.aspect).toBeCloseTo(360 / 640, 6);
-    // the camera stood back until the model's sphere fits the narrow horizontal field
-    expect(upright.distance).toBeCloseTo(Math.max(START, upright.radius / Math.sin(halfWidth(360 / 640))), 3);
+    // the camera stood back until the model's sphere fits the narrow horizontal field less its margins
+    const fit = Math.tan(Math.PI / 8) * (360 / 640) * 0.94;
+    expect(upright.distance).toBeCloseTo(Math.max(START, upright.radius * Math.sqrt(1 + 1 / (fit * fit))), 3);
     expect(upright.distance).toBeGreaterThan(START);
 
     await page.setViewportSize({ width: 640, height: 360 });
@@ -345,11 +354,13 @@ test.describe('3D view on a phone', () => {
     expect(turned.vertex).toEqual(upright.vertex);
     expect(turned.radius).toBeCloseTo(upright.radius, 6);
     const wide = await drawnExtent(page);
-    expect([wide.width, wide.height]).toEqual([640, 360]);
-    expect(wide.left, `model drawn over columns ${wide.left}–${wide.right}`).toBeGreaterThanOrEqual(MARGIN);
-    expect(wide.right).toBeLessThanOrEqual(640 - 1 - MARGIN);
-    expect(wide.top, `model drawn over rows ${wide.top}–${wide.bottom}`).toBeGreaterThanOrEqual(MARGIN);
-    expect(wide.bottom).toBeLessThanOrEqual(360 - 1 - MARGIN);
+    expect([wide.width, wide.height]).toEqual([1280, 720]);
+    expect(wide.left, `model drawn over columns ${wide.left}–${wide.right}`).toBeGreaterThanOrEqual(MARGIN * 2);
+    expect(wide.right).toBeLessThanOrEqual(1280 - 1 - MARGIN * 2);
+    expect(wide.top, `model drawn over rows ${wide.top}–${wide.bottom}`).toBeGreaterThanOrEqual(MARGIN * 2);
+    expect(wide.bottom).toBeLessThanOrEqual(720 - 1 - MARGIN * 2);
+    // no find control over a 3D model: its parts have no texts
+    await expect(page.locator('.find-control')).toBeHidden();
 
     // and back upright: the camera stands back again
     await page.setViewportSize({ width: 360, height: 640 });

@@ -23,12 +23,17 @@ export function answerNow<M, R>(module: LazyModule<M>, operation: string, fn: (m
 /** The document box whose content each control watches. */
 const boxes = new WeakMap<Element, Element>();
 
-/** Whether the box shows a document: anything but the page's logo and the loading picture. */
+/**
+ * Whether the box shows a document with something to find: anything but the page's logo and the
+ * loading picture, and no 3D model (its parts have no texts).
+ */
 function showsDocument(box: Element): boolean {
+  let found = false;
   for (const child of Array.from(box.children)) {
-    if (!child.classList.contains('doc-logo') && !child.classList.contains('loading-gif')) return true;
+    if (child.id === 'canvas-frame') return false;
+    if (!child.classList.contains('doc-logo') && !child.classList.contains('loading-gif')) found = true;
   }
-  return false;
+  return found;
 }
 
 /**

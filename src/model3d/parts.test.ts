@@ -166,19 +166,34 @@ describe('selection', () => {
   });
 });
 
+describe('the selected part\'s look', () => {
+  it('is no metal, draws no face colours and gives off its colour while selected, and looks as before once another is picked', () => {
+    const scene = new Scene();
+    const material = new MeshStandardMaterial({ metalness: 0.5, vertexColors: true, transparent: true });
+    const first = part(scene, 1, [1, 1, 1], [0, 0, 0], material);
+    const second = part(scene, 2, [1, 1, 1], [2, 0, 0]);
+    const state = { selectedObj: undefined as Part | undefined };
+    const look = () => [material.color.getHex(), material.metalness, material.vertexColors, material.emissive.getHex(), material.emissiveIntensity];
+    selectPart(state, first, 'model', scene);
+    expect(look()).toEqual([0xfe6700, 0, false, 0xfe6700, 0.6]);
+    selectPart(state, second, 'model', scene);
+    expect(look()).toEqual([0xffffff, 0.5, true, 0x000000, 1]);
+  });
+});
+
 describe('camera distance of the fitted view', () => {
   const start = Math.hypot(200, 600);
   it.each([
     ['a wide view keeps the start distance', 180, 16 / 9, start],
     ['a square view keeps it too', 180, 1, start],
-    ['an upright phone stands back until the sphere fits the horizontal field', 180, 360 / 640, 180 / Math.sin(Math.atan(Math.tan(Math.PI / 8) * (360 / 640)))],
+    ['an upright phone stands back until the sphere fits the horizontal field less its margins', 180, 360 / 640, 180 / Math.sin(Math.atan(Math.tan(Math.PI / 8) * (360 / 640) * 0.94))],
     ['a small model on an upright phone needs no step back', 50, 360 / 640, start],
     ['a model without extent keeps the start distance', 0, 0.5, start],
   ] as const)('%s', (_what, radius, aspect, expected) => {
     expect(fitDistance(radius, aspect)).toBeCloseTo(expected, 6);
   });
 
-  it('the sphere of a 300-unit cube on an upright phone touches the sides of the horizontal field', () => {
+  it('the sphere of a 300-unit cube on an upright phone keeps 3 % of the width free on either side', () => {
     const radius = (300 * Math.sqrt(3)) / 2;
     const camera = new PerspectiveCamera(45, 360 / 640, 1, 10000);
     camera.position.set(0, 0, fitDistance(radius, camera.aspect));
@@ -187,7 +202,8 @@ describe('camera distance of the fitted view', () => {
     // the point of the sphere where a ray from the camera grazes it on the right
     const d = camera.position.z;
     const grazing = new Vector3(radius * Math.sqrt(1 - (radius / d) ** 2), 0, (radius * radius) / d);
-    expect(grazing.project(camera).x).toBeCloseTo(1, 6);
+    // normalised device coordinates run from -1 to 1: 3 % of the width on the right ends at 0.94
+    expect(grazing.project(camera).x).toBeCloseTo(0.94, 6);
   });
 
   it('fitting reports the sphere about the fitted model box', () => {

@@ -52,9 +52,14 @@ export const FIELD_OF_VIEW = 45;
 export function fitDistance(radius: number, aspect: number, fovDegrees = FIELD_OF_VIEW): number {
   const start = Math.hypot(CAMERA_START.x, CAMERA_START.y, CAMERA_START.z);
   if (!(aspect > 0) || aspect >= 1 || !(radius > 0)) return start;
-  const halfWidth = Math.atan(Math.tan((fovDegrees * Math.PI) / 360) * aspect);
-  return Math.max(start, radius / Math.sin(halfWidth));
+  // the sphere's outline spans at most the width less a margin on either side: an outline that
+  // reaches the frame's edges reads as cut off
+  const halfWidth = Math.tan((fovDegrees * Math.PI) / 360) * aspect * (1 - 2 * FIT_MARGIN);
+  return Math.max(start, radius * Math.sqrt(1 + 1 / (halfWidth * halfWidth)));
 }
+
+/** The share of the width kept free on either side of a model fitted to a narrow (upright) frame. */
+export const FIT_MARGIN = 0.03;
 
 /**
  * Rewrites packed corners (x, y, z, x, y, z, ...) as (V − P) × s in place; gives the largest squared
@@ -156,6 +161,52 @@ function setColour(part: Part, hex: number): void {
   for (const m of materialsOf(part)) (m as Material & { color?: { setHex(h: number): void } }).color?.setHex(hex);
 }
 
+/** What a material looked like before its part was selected. */
+interface Look {
+  metalness?: number;
+  vertexColors: boolean;
+  emissive?: number;
+  emissiveIntensity?: number;
+}
+
+type Lit = Material & { metalness?: number; emissive?: { getHex(): number; setHex(h: number): void }; emissiveIntensity?: number };
+
+const looks = new WeakMap<Material, Look>();
+
+/** How much of the selection's colour a selected part gives off itself, so that the lights cannot darken it. */
+export const SELECTED_GLOW = 0.6;
+
+/**
+ * The selected part shows its colour: a metal-rough material under the view's two lights turns an
+ * orange nearly black (metal reflects no colour of its own, and the faces' own colours multiply it),
+ * so while selected it is no metal, draws no face colours and gives off part of the colour itself.
+ * Deselected, it looks as before.
+ */
+function setSelectedLook(part: Part, selected: boolean): void {
+  for (const m of materialsOf(part) as Lit[]) {
+    const before = looks.get(m);
+    if (selected && !before) {
+      looks.set(m, { metalness: m.metalness, vertexColors: m.vertexColors, emissive: m.emissive?.getHex(), emissiveIntensity: m.emissiveIntensity });
+      if (m.metalness !== undefined) m.metalness = 0;
+      if (m.vertexColors) {
+        m.vertexColors = false;
+        m.needsUpdate = true;
+      }
+      m.emissive?.setHex(SELECTED_COLOUR);
+      if (m.emissiveIntensity !== undefined) m.emissiveIntensity = SELECTED_GLOW;
+    } else if (!selected && before) {
+      looks.delete(m);
+      if (before.metalness !== undefined) m.metalness = before.metalness;
+      if (m.vertexColors !== before.vertexColors) {
+        m.vertexColors = before.vertexColors;
+        m.needsUpdate = true;
+      }
+      if (before.emissive !== undefined) m.emissive?.setHex(before.emissive);
+      if (before.emissiveIntensity !== undefined) m.emissiveIntensity = before.emissiveIntensity;
+    }
+  }
+}
+
 function setOpacity(part: Part, opacity: number): void {
   for (const m of materialsOf(part)) m.opacity = opacity;
 }
@@ -180,6 +231,7 @@ export function selectPart(state: Selection, hit: Part, page: PageKind, scene: S
   if (previous && previous.ID === hit.ID) return;
   if (previous) {
     setColour(previous, DESELECTED_COLOUR);
+    setSelectedLook(previous, false);
     if (page === 'document') {
       setOpacity(previous, DIMMED_OPACITY);
       handle?.detach();
@@ -188,6 +240,7 @@ export function selectPart(state: Selection, hit: Part, page: PageKind, scene: S
     for (const part of partsOf(scene)) setOpacity(part, DIMMED_OPACITY);
   }
   setColour(hit, SELECTED_COLOUR);
+  setSelectedLook(hit, true);
   setOpacity(hit, 1);
   if (page === 'document') handle?.attach(hit);
   state.selectedObj = hit;

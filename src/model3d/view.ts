@@ -117,7 +117,8 @@ export class ModelView {
   private handleDragged = false;
   private readonly raycaster = new Raycaster();
   /** Drawn at one drawing-surface pixel per page pixel, as three.js does by default. */
-  private readonly pixelRatio = 1;
+  /** The screen's pixels per CSS pixel, at most 2: sharp edges on a phone, a bounded drawing buffer. */
+  private readonly pixelRatio = Math.min(2, typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1);
   private readonly unbind: Array<() => void> = [];
   /** While the drawing surface is out of the page, watches for its return; the frame loop waits meanwhile. */
   private resumeWatch: MutationObserver | undefined;
