@@ -88,7 +88,9 @@ test.describe('model page', () => {
     expect(await page.locator('.svgList > li').evaluateAll((items) => items.map((li) => li.getAttribute('index_id')))).toEqual(['0', '1', '2', '3']);
     // the last entry has no hotspot text: its picture alone
     expect(await page.locator('.svgList > li').evaluateAll((items) => items.map((li) => li.querySelectorAll('polygon.hotpoint').length))).toEqual([4, 2, 4, 0]);
-    await page.locator('.direction_btn.left').click();
+    // the left arrow leads nowhere on the first page, and says so; a click on it changes nothing
+    await expect(page.locator('.direction_btn.left')).toHaveAttribute('aria-disabled', 'true');
+    await page.locator('.direction_btn.left').dispatchEvent('click');
     await expect.poll(() => offset(page)).toBe(0);
     await expect(page.locator('.svgWrap')).toHaveAttribute('data-index', '0');
     // two quick clicks: one slide runs, the other waits behind it
@@ -101,7 +103,9 @@ test.describe('model page', () => {
     expect(running).toBe(1);
     await expect.poll(() => offset(page)).toBe(-2 * PAGE_WIDTH);
     await page.locator('.direction_btn.right').click();
-    await page.locator('.direction_btn.right').click();
+    // at the last page the right arrow leads nowhere
+    await expect(page.locator('.direction_btn.right')).toHaveAttribute('aria-disabled', 'true');
+    await page.locator('.direction_btn.right').dispatchEvent('click');
     await expect(page.locator('.svgWrap')).toHaveAttribute('data-index', '3');
     await expect.poll(() => offset(page)).toBe(-3 * PAGE_WIDTH);
     await handOver(page);
@@ -220,9 +224,9 @@ test.describe('model page on a phone', () => {
 
   const W = 360;
   const H = 640;
-  /** The gutter the arrows have beside each page. */
-  const GUTTER = 45;
-  /** The sample's exploded pictures are 920 × 500: contained between the gutters. */
+  /** Upright, the pages take the whole width: the arrows stand under them, not in gutters beside them. */
+  const GUTTER = 0;
+  /** The sample's exploded pictures are 920 × 500: contained in the width. */
   const PICTURE = { width: W - 2 * GUTTER, height: ((W - 2 * GUTTER) * 500) / 920 };
 
   type Rect = { x: number; y: number; width: number; height: number };
@@ -267,7 +271,7 @@ test.describe('model page on a phone', () => {
   const pinch = (page: Page, centre: Finger, spreads: number[]): Promise<void> =>
     touch(page, [...spreads, ...Array<number>(4).fill(spreads[spreads.length - 1] as number)].map((s) => [{ x: centre.x - s, y: centre.y }, { x: centre.x + s, y: centre.y }]));
 
-  test('the pump shows whole upright; each 2D page shows whole between the arrows; the last hotspots take a tap; a sideways swipe turns the page as the arrows do', async ({ page }) => {
+  test('the pump shows whole upright; each 2D page shows whole across the width, the arrows under it; the last hotspots take a tap; a sideways swipe turns the page as the arrows do', async ({ page }) => {
     const scope = await scopeFaults(page);
     await openModelPage(page);
     await handOver(page);
@@ -297,11 +301,11 @@ test.describe('model page on a phone', () => {
     }
     const first = await picture(page, 0);
     expect([first.x, first.x + first.width]).toEqual([GUTTER, W - GUTTER]);
-    // finger-sized arrows in their gutters, clear of the picture
+    // finger-sized arrows under the picture, clear of it
     for (const side of ['left', 'right']) {
       const arrow = await rectOf(page, `.direction_btn.${side}`);
-      expect([arrow.width, arrow.height]).toEqual([45, 100]);
-      expect(arrow.x + arrow.width <= first.x || arrow.x >= first.x + first.width).toBe(true);
+      expect([arrow.width, arrow.height]).toEqual([56, 56]);
+      expect(arrow.y >= first.y + first.height).toBe(true);
     }
 
     // the last hotspot of page 1 is under the finger at its centre, and the tap looks its model up
@@ -357,8 +361,8 @@ test.describe('model page on a phone', () => {
     await expect.poll(() => offset(page)).toBe(-2 * H);
     await expect.poll(() => zoomOf(page, 2)).toEqual({ scale: 1, x: 0 });
     const wide = await picture(page, 2);
-    // the 920 × 500 picture contained in the 550 × 360 between the gutters
-    expect([wide.x, Math.round(wide.width), Math.round(wide.height)]).toEqual([GUTTER, 550, 299]);
+    // on its side the arrows have their gutters again: the 920 × 500 picture contained in the 550 × 360 between them
+    expect([wide.x, Math.round(wide.width), Math.round(wide.height)]).toEqual([45, 550, 299]);
     expect(wide.y >= 0 && wide.y + wide.height <= W).toBe(true);
   });
 
@@ -413,5 +417,45 @@ test.describe('model page on a phone', () => {
     await page.touchscreen.tap(tx, ty);
     await page.touchscreen.tap(tx, ty);
     await expect.poll(() => zoomOf(page, 1)).toEqual({ scale: 1, x: 0 });
+  });
+});
+
+test.describe('the model page on a phone held upright', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+
+  test('the pages take the whole width; an arrow that leads nowhere looks so; the popup names its part and keeps the keys inside until Escape', async ({ page }) => {
+    await openModelPage(page);
+    await handOver(page);
+    await page.locator('#canvas-frame .model-switch').tap();
+    await expect(page.locator('.svgWrap li.loaded')).toHaveCount(4);
+    const view = await page.locator('.svgList > li').first().locator('.page-view').boundingBox();
+    expect(view?.width).toBe(360);
+    const left = page.locator('.direction_btn.left');
+    const right = page.locator('.direction_btn.right');
+    await expect(left).toHaveAttribute('aria-disabled', 'true');
+    await expect(left).toHaveCSS('opacity', '0.3');
+    await expect(right).toHaveAttribute('aria-disabled', 'false');
+    for (let i = 0; i < 3; i++) await right.tap();
+    await expect(page.locator('.svgWrap')).toHaveAttribute('data-index', '3');
+    await expect(right).toHaveAttribute('aria-disabled', 'true');
+    await expect(left).toHaveAttribute('aria-disabled', 'false');
+    for (let i = 0; i < 3; i++) await left.tap();
+    await expect(page.locator('.svgWrap')).toHaveAttribute('data-index', '0');
+
+    const hotspot = page.locator('.svgList > li').first().locator('polygon.hotpoint').first();
+    const id = await hotspot.getAttribute('id');
+    await hotspot.dispatchEvent('click');
+    const popup = page.locator('.popup_box');
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('.title .popup-title')).toHaveText(id ?? '');
+    await expect(popup).toHaveAttribute('aria-modal', 'true');
+    // by keys: the focus stays in the popup, and Escape closes it
+    await popup.locator('.title img').focus();
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      expect(await popup.evaluate((p) => p.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(popup).toBeHidden();
   });
 });

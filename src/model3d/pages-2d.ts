@@ -14,7 +14,7 @@ import { member } from '../service/rest.ts';
 import { settings } from '../host/settings.ts';
 import { lookupModel } from './model-requests.ts';
 import { PageGestures } from './page-gestures.ts';
-import { readingOrder, rovingGroup } from '../platform/keys.ts';
+import { readingOrder, rovingGroup, trapTab } from '../platform/keys.ts';
 import { takeFrame } from './frame-owner.ts';
 
 export const NO_MODEL = '没有此3D模型！';
@@ -135,7 +135,15 @@ export function diagram2d(entries: unknown, machineName: string): void {
   }
   // a page turned to, by arrow or by swipe, shows whole again
   // only the page shown is in the tab order and read out: a focus on a page beside it would scroll the strip
+  // an arrow that leads nowhere (the first page's left, the last page's right) says so
+  const arrowStates = (): void => {
+    for (const [arrow, end] of [[left, strip.index === 0], [right, strip.index === list.length - 1]] as const) {
+      arrow.classList.toggle('disabled', end);
+      arrow.setAttribute('aria-disabled', end ? 'true' : 'false');
+    }
+  };
   const tabStops = (): void => {
+    arrowStates();
     Array.from(pages.children).forEach((page, i) => {
       const shown = i === strip.index;
       if (shown) page.removeAttribute('aria-hidden');
@@ -172,6 +180,7 @@ function popup(): HTMLElement | null {
 export function closeModelPopup(): void {
   const box = popup();
   box?.classList.add('hidden');
+  document.getElementById('canvas-frame')?.removeAttribute('aria-hidden');
   const back = popupOpener;
   popupOpener = undefined;
   if (box && back?.isConnected && (box.contains(document.activeElement) || document.activeElement === document.body)) (back as HTMLElement).focus();
@@ -188,7 +197,10 @@ export function bindModelPopup(): void {
   close?.setAttribute('role', 'button');
   close?.setAttribute('tabindex', '0');
   box?.setAttribute('role', 'dialog');
+  box?.setAttribute('aria-modal', 'true');
   box?.setAttribute('aria-label', '零件模型 Part model');
+  // modal: Tab stays inside while it is open (the 2D pages behind it are hidden from the reader too)
+  if (box) trapTab(box);
   box?.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape') return;
     event.preventDefault();
@@ -231,11 +243,20 @@ export function showModel(productCode: string, machineName: string): void {
       if (!box || !area) return log('showModel: the page has no model popup');
       const wasHidden = box.classList.contains('hidden');
       box.classList.remove('hidden');
+      document.getElementById('canvas-frame')?.setAttribute('aria-hidden', 'true');
       if (wasHidden && document.activeElement && document.activeElement !== document.body) {
         popupOpener = document.activeElement;
         box.querySelector<HTMLElement>('.title img')?.focus();
       }
       area.replaceChildren(el('iframe', { class: 'model-viewer', src: viewerAddress(path), title: productCode, sandbox: VIEWER_SANDBOX }));
+      // the popup's title bar names the part shown (as text)
+      const bar = box.querySelector('.title');
+      let heading = bar?.querySelector('.popup-title');
+      if (bar && !heading) {
+        heading = el('span', { class: 'popup-title' });
+        bar.prepend(heading);
+      }
+      if (heading) heading.textContent = productCode;
       return;
     }
     if (member(reply, 'apiResponse')) return alertUser(NO_MODEL);
