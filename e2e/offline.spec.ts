@@ -329,6 +329,32 @@ test.describe('saving a machine ahead', () => {
     expect((await status(page)).saved).toEqual([]);
   });
 
+  test('a run started by keys keeps the focus on the page: Tab reaches 取消, never the frame that opens the documents', async ({ page }) => {
+    await openMenuPage(page);
+    await controlled(page);
+    await callPage(page, 'getMenuData', { sessionKey: SESSION_KEY, machineName: MACHINE, datajson: { catMenuBoomId: 12 } });
+    await expect.poll(() => page.locator('.lateral-menu [data-link]').count(), { timeout: 20_000 }).toBeGreaterThan(400);
+    await page.getByRole('button', { name: '离线保存' }).focus();
+    await page.keyboard.press('Enter');
+    // past the first documents, whose dialogs and menus would take a focus
+    await expect.poll(async () => parseInt((await page.locator('.offline-save-count').textContent()) ?? '0', 10), { timeout: 60_000 }).toBeGreaterThanOrEqual(3);
+    const where = (): Promise<string> => page.evaluate(() => {
+      const a = document.activeElement;
+      return a instanceof HTMLIFrameElement ? 'frame' : (a?.textContent ?? '').trim() || a?.tagName || '';
+    });
+    expect(await where()).not.toBe('frame');
+    const seen: string[] = [];
+    for (let i = 0; i < 6 && seen[seen.length - 1] !== '取消'; i++) {
+      await page.keyboard.press('Tab');
+      seen.push(await where());
+    }
+    expect(seen).not.toContain('frame');
+    expect(seen[seen.length - 1]).toBe('取消');
+    await expect(page.locator('.offline-save-frame')).toHaveAttribute('inert', '');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.offline-save-summary')).toContainText('已取消');
+  });
+
   test('the menu page saves the whole category with its progress bar; then every leaf opens offline, and a second run skips them all', async ({ page, context }) => {
     // the app's objects reach every frame: the run's own frame must not talk to the app
     await injectAppHost(page);

@@ -165,8 +165,14 @@ function alternatives(svg: SVGSVGElement): Element[] {
 export function arrowRule(svg: SVGSVGElement): void {
   const pictures = alternatives(svg);
   const at = pictures.findIndex((p) => p.classList.contains('active'));
-  svg.querySelector('#leftArrowBtn')?.classList.toggle('hidden', at <= 0);
-  svg.querySelector('#rightArrowBtn')?.classList.toggle('hidden', at >= pictures.length - 1);
+  const left = svg.querySelector<SVGElement>('#leftArrowBtn');
+  const right = svg.querySelector<SVGElement>('#rightArrowBtn');
+  left?.classList.toggle('hidden', at <= 0);
+  right?.classList.toggle('hidden', at >= pictures.length - 1);
+  // an arrow that goes with the focus on it hands the focus to the other one
+  for (const [gone, other] of [[left, right], [right, left]] as const) {
+    if (gone && other && document.activeElement === gone && gone.classList.contains('hidden') && !other.classList.contains('hidden')) other.focus();
+  }
 }
 
 /** Moves the active mark one picture on (1) or back (-1); the arrows never wrap around. */

@@ -202,7 +202,7 @@ function stateOf(doc: OrvaneDoc): FindState {
     find: (text) => void runFind(doc, text),
     next: () => void barStep(doc, 1),
     previous: () => void barStep(doc, -1),
-    close: () => closeFind(doc),
+    close: () => closeBarByUser(doc),
   });
   document.body.append(bar.bar);
   const made: FindState = {
@@ -325,6 +325,15 @@ export function openFindBar(doc: OrvaneDoc): void {
   openBar(state, true);
   state.bar.input.focus();
   if (state.bar.input.value !== '') runFind(doc, state.bar.input.value);
+}
+
+/** The bar's own close (×, Escape): the focus that stood in the bar goes back to the find control. */
+function closeBarByUser(doc: OrvaneDoc): void {
+  const state = states.get(doc);
+  const hadFocus = state?.bar.bar.contains(document.activeElement) ?? false;
+  closeFind(doc);
+  const control = state?.control;
+  if (hadFocus && control && !control.classList.contains('hidden')) (control as HTMLElement).focus();
 }
 
 /** Closes the bar and clears every mark. */

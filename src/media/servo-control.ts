@@ -76,6 +76,7 @@ function followLink(doc: OrvaneDoc, linkId: string): void {
   // with the jump's signal, neither happens once the user has moved on
   client().documentByLink({ id: linkId }, life.bind('documentByLink', (reply) => {
     const document = member(member(reply, 'getDocumentResponse'), 'document');
+    life.nameBox(document?.['docName']);
     const data = parseJson(document?.['docData']);
     if (!isRecord(data)) return log(`Linked servo-control document is not readable: ${linkId}`);
     doc.renderServoControl(data);

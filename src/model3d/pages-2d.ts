@@ -120,12 +120,15 @@ export function diagram2d(entries: unknown, machineName: string): void {
   // the switch leads one way: a 3D start still on its way never shows, and a view shown stops
   takeFrame();
   const list = (Array.isArray(entries) ? entries : []).filter(isRecord);
+  // the switch pressed by keys goes with the 3D view: its focus goes to the strip that replaces it
+  const hadFocus = frame.contains(document.activeElement);
   frame.replaceChildren();
   const pages = el('ul', { class: 'svgList' });
   const right = el('img', { class: 'direction_btn right', src: 'img/page-right.png', alt: '下一页 Next page', role: 'button', tabindex: '0' });
   const left = el('img', { class: 'direction_btn left', src: 'img/page-left.png', alt: '上一页 Previous page', role: 'button', tabindex: '0' });
-  const wrapper = el('div', { class: 'svgWrap', 'data-index': '0' }, pages, right, left);
+  const wrapper = el('div', { class: 'svgWrap', 'data-index': '0', role: 'region', 'aria-label': '二维图 2D pages', tabindex: '-1' }, pages, right, left);
   frame.append(wrapper);
+  if (hadFocus) wrapper.focus({ preventScroll: true });
   if (list.length === 1) {
     right.remove();
     left.remove();

@@ -60,7 +60,9 @@ class DocumentFrame {
   private launched = false;
 
   constructor() {
-    this.frame = el('iframe', { class: 'offline-save-frame', src: 'android.html', 'aria-hidden': 'true', tabindex: '-1', title: '离线保存' });
+    // seen by nobody, reached by no key: what its documents focus (a dialog's close, a menu entry)
+    // stays inside it, out of the page's focus order and of what a screen reader reads
+    this.frame = el('iframe', { class: 'offline-save-frame', src: 'android.html', 'aria-hidden': 'true', tabindex: '-1', title: '离线保存', inert: '' });
   }
 
   async open(): Promise<FrameWindow> {
@@ -74,6 +76,9 @@ class DocumentFrame {
       win = this.frame.contentWindow as FrameWindow | null;
     }
     win.alert = (message?: unknown) => void this.alerts.push(String(message));
+    // an inert frame still lets its own scripts focus within it, and a focus there leaves the page:
+    // the whole of its document is inert as well (the run calls the page's functions, it taps nothing)
+    win.document.documentElement.setAttribute('inert', '');
     // The run is no document the user opened: what the page hands to the app goes nowhere. An app
     // injects its objects into every frame, this one too, so they are replaced, not only added.
     const nowhere = { show: (): void => undefined };

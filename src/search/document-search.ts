@@ -76,6 +76,9 @@ export function resultTable(documents: readonly Record<string, unknown>[]): HTML
   );
 }
 
+/** What the box is called while it shows search results. */
+export const RESULTS_NAME = '搜索结果 Search results';
+
 /** `search` of the viewer, once its answer is there: the result table takes the box over. */
 export function showDocumentSearch(doc: OrvaneDoc, request: Record<string, unknown>, life: DocumentLifetime): void {
   requestSearch(doc, request, (answer) => {
@@ -83,6 +86,7 @@ export function showDocumentSearch(doc: OrvaneDoc, request: Record<string, unkno
     if (doc.boomMenu) for (const node of all('li, a', doc.boomMenu)) node.classList.remove('active');
     // the results' width lasts while they show
     life.setBoxWidth('80%');
+    life.nameBox(RESULTS_NAME);
     replaceChildren(doc.container, resultTable(documentsOf(answer)));
     closePanel();
     for (const control of all('.toggleSearch')) control.classList.remove('active');

@@ -13,6 +13,7 @@ import { launch } from '../host/launch-state.ts';
 import { failureMessage } from '../service/rest.ts';
 import { menuSelector, readMenuListResponse, type MenuRecord } from '../service/menu-records.ts';
 import { isZero } from '../viewer/selector.ts';
+import { RESULTS_NAME } from './document-search.ts';
 import { markSideScroll } from '../tables/scroll-cue.ts';
 
 /** Circuit-diagram mode lists keywords; parts mode lists parts with their numbers. */
@@ -162,6 +163,7 @@ function bindMatches(doc: OrvaneDoc, node: HTMLTableElement, records: readonly M
 /** Starts the search panel; the box shows the loading picture until the mode's table replaces it. */
 export function search(doc: OrvaneDoc, sdk: SDK, text: string, life: DocumentLifetime): void {
   replaceChildren(doc.container, loadingPicture());
+  life.nameBox(RESULTS_NAME);
   const step = initialize(doc, text);
   if (!step) return;
   sdk.searchElectric(step.request, (reply) => {

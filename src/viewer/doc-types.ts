@@ -57,6 +57,8 @@ export interface DocumentLifetime {
   request(call: ServiceCall, done: (reply: Reply) => void): RequestHandle;
   /** A width of the document's own for the box, given back to the window's width at the end. */
   setBoxWidth(width: string): void;
+  /** Names the box by the document shown (its accessible name), while the document is shown. */
+  nameBox(name: unknown): void;
 }
 
 export interface OrvaneDoc {

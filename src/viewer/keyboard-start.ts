@@ -10,6 +10,7 @@ import type { OrvaneDoc } from './doc-types.ts';
 import { lazyModule } from '../platform/lazy-module.ts';
 import { whenIdle } from '../platform/idle.ts';
 import { isKeyTapped } from '../platform/key-tapped.ts';
+import { UNNAMED_BOX } from './shown-document.ts';
 
 const keyboardCode = lazyModule('keyboard', () => import('./keyboard.ts'));
 
@@ -37,7 +38,7 @@ export function startKeyboard(doc: OrvaneDoc): KeyboardStart {
   // a long text or a wide table scrolls with the arrow keys once the box has the focus
   box.setAttribute('tabindex', '0');
   box.setAttribute('role', 'region');
-  box.setAttribute('aria-label', '文档');
+  box.setAttribute('aria-label', UNNAMED_BOX);
 
   let bound = false;
   let fetching = false;

@@ -66,6 +66,7 @@ export function getDocument(doc: OrvaneDoc, id: unknown, kind?: DocKind): void {
       log('Error getting document');
       return;
     }
+    life.nameBox(document['docName']);
     if (kind === undefined) {
       // The sanitiser is only needed by HTML documents: it is fetched with the first of them.
       withModule('HTML documents', () => import('./html-document.ts'), life.bind('HTML document', ({ sanitizeDocument }) => {
@@ -119,6 +120,7 @@ export function getTable(doc: OrvaneDoc, id: unknown, done: Done): void {
 
 /** The document of a menu-form selector, then its picture record (`then`). */
 function getMenuDocument(doc: OrvaneDoc, menuDataJson: Record<string, unknown>, then: (document: Record<string, unknown>) => void): void {
+  const life = doc.lifetime;
   request(doc, {
     module: 'doc',
     api: 'api.doc.document.get',
@@ -128,6 +130,7 @@ function getMenuDocument(doc: OrvaneDoc, menuDataJson: Record<string, unknown>, 
     if (isFailure(reply)) return;
     const document = member(member(reply, 'getDocumentResponse'), 'document');
     if (!document) return log('Ajax call error: getElectricDiagram');
+    life.nameBox(document['docName']);
     then(document);
   });
 }

@@ -36,7 +36,7 @@ import { searchResultClick } from '../search/result-tap.ts';
 import { showKind } from '../host/gestures.ts';
 import { watchBoxKind } from './box-kind.ts';
 import { prefetchKeyboard, startKeyboard } from './keyboard-start.ts';
-import { DocumentLifetime, endStanding, type Takeover } from './shown-document.ts';
+import { DocumentLifetime, endStanding, focusInDocument, UNNAMED_BOX, type Takeover } from './shown-document.ts';
 
 /** The element-information dialogs: fetched on first use, or after the first document. */
 const elementInfo = lazyModule('element information', () => import('../element/operations.ts'));
@@ -130,9 +130,13 @@ export class OrvaneDoc implements Doc {
   }
 
   takeBox(next: Takeover = 'document'): DocumentLifetime {
+    const hadFocus = focusInDocument(this);
     this.lifetime.end();
     endStanding(this, next);
     this.lifetime = new DocumentLifetime(this.container);
+    this.container.setAttribute('aria-label', UNNAMED_BOX);
+    // the focus that stood in what has gone goes to the box, which the next document names
+    if (hadFocus) this.container.focus({ preventScroll: true });
     for (const fn of this.takeoverListeners) runGuarded(fn);
     return this.lifetime;
   }

@@ -38,6 +38,19 @@ const STANDING: ReadonlyArray<readonly [what: string, end: (doc: OrvaneDoc, next
   ['a followed wire with its panel', (doc) => doc.endWire()],
 ];
 
+/** The box's name while no document has named it (the logo, a loading picture, a 3D model). */
+export const UNNAMED_BOX = '文档';
+
+/**
+ * Whether the focus stands in what a takeover replaces or closes: the document, the hotspot menu,
+ * a dialog over it, the wire panel. The new document then takes it, so it never falls to the page.
+ */
+export function focusInDocument(doc: OrvaneDoc): boolean {
+  const active = document.activeElement;
+  if (!active || active === document.body) return false;
+  return [doc.container, doc.hotMenu, doc.dialog, document.querySelector('.wire-panel')].some((part) => part?.contains(active) ?? false);
+}
+
 /** Ends what the page shows over the document left, for the takeover `next`. */
 export function endStanding(doc: OrvaneDoc, next: Takeover): void {
   for (const [, end] of STANDING) runGuarded(() => end(doc, next));
@@ -64,6 +77,11 @@ export class DocumentLifetime extends Lifetime implements Shown {
     if (!this.alive) return;
     this.box.style.width = width;
     this.onEnd(() => sizeBox(this.box));
+  }
+
+  nameBox(name: unknown): void {
+    const text = typeof name === 'string' || typeof name === 'number' ? String(name).trim() : '';
+    if (this.alive && text !== '') this.box.setAttribute('aria-label', text);
   }
 
   override child(key?: string): DocumentLifetime {

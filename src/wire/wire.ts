@@ -85,7 +85,7 @@ function draw(doc: OrvaneDoc, state: WireState): void {
   const back = el('button', { type: 'button', class: 'wire-back', 'aria-label': '返回 Back', title: '返回 Back', text: '‹', disabled: trace.trail.length < 2 });
   back.addEventListener('click', () => goTo(doc, state, trace.trail.length - 2));
   const close = el('button', { type: 'button', class: 'wire-close', 'aria-label': '松开 Release', title: '松开 Release', text: '×' });
-  close.addEventListener('click', () => releaseWire(doc));
+  close.addEventListener('click', () => letGo(doc, state));
   const list = el('ul', { class: 'wire-list' });
   for (const n of neighbours) {
     const row = el('button', { type: 'button', class: 'wire-neighbour-row', 'data-wire': n }, ...label(trace, n));
@@ -102,6 +102,16 @@ function draw(doc: OrvaneDoc, state: WireState): void {
   );
   showPanel(state, true);
   if (byKeys) (list.querySelector<HTMLElement>('.wire-neighbour-row') ?? close).focus();
+}
+
+/** The panel's own release (×, Escape): a focus that stood in the panel goes to the hotspot the trail ended at. */
+function letGo(doc: OrvaneDoc, state: WireState): void {
+  const trace = state.trace;
+  const last = trace?.trail[trace.trail.length - 1];
+  const shape = last === undefined ? undefined : trace?.shapes.get(last);
+  const hadFocus = state.panel.contains(document.activeElement);
+  releaseWire(doc);
+  if (hadFocus && shape?.isConnected) (shape as SVGElement).focus();
 }
 
 /** Steps back along the trail to its entry `i`. */
@@ -131,14 +141,11 @@ function stateOf(doc: OrvaneDoc): WireState {
   const panel = el('div', { class: 'wire-panel hidden', role: 'dialog', 'aria-label': '线路 Wires' });
   document.body.append(panel);
   const state: WireState = { panel, trace: undefined };
-  // Escape lets go, and the focus goes back to the hotspot the trail ended at
+  // Escape lets go, as × does
   panel.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || !state.trace) return;
     event.preventDefault();
-    const last = state.trace.trail[state.trace.trail.length - 1];
-    const shape = last === undefined ? undefined : state.trace.shapes.get(last);
-    releaseWire(doc);
-    if (shape?.isConnected) (shape as SVGElement).focus();
+    letGo(doc, state);
   });
   // a new document releases the pin
   new MutationObserver(() => {
