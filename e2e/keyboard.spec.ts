@@ -342,6 +342,155 @@ test.describe('menu page by keys', () => {
   });
 });
 
+/** The document box with the focus, named by the document it shows; undefined when the focus is elsewhere. */
+const focusedBox = (page: Page): Promise<string | null | undefined> =>
+  page.evaluate(() => {
+    const box = document.querySelector('.docBox');
+    return document.activeElement === box ? box?.getAttribute('aria-label') : undefined;
+  });
+
+/** Each way a key opens another document, and the name of the document whose box takes the focus. */
+const OPENINGS: ReadonlyArray<{ by: string; named: string; open(page: Page): Promise<void>; partless?: true }> = [
+  {
+    by: '电路链接 in a hotspot menu',
+    named: '驾驶室照明电路 Cab lighting',
+    async open(page) {
+      await launch(page, POWER);
+      await drawnAndArmed(page);
+      await tabTo(page, /^hot K1$/);
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('End');
+      await page.keyboard.press('ArrowUp');
+      expect(await focused(page)).toBe('menuitem 电路链接');
+      await page.keyboard.press('Enter');
+    },
+  },
+  {
+    by: 'a part of an exploded view',
+    named: '阀体 Valve body',
+    // the valve body's drawing has no parts of its own to Tab to
+    partless: true,
+    async open(page) {
+      await launch(page, { menuDataJson: { docId: 5203, elementId: 7203 } });
+      await expect(page.locator('.docBox [data-hottype="boomHotPoint"]').first()).toBeAttached();
+      await keysArmed(page);
+      await tabTo(page, /^hot /);
+      await page.keyboard.press('Enter');
+    },
+  },
+  {
+    by: 'a servo-control jump',
+    named: '泵与主控阀 Pump and main valve',
+    async open(page) {
+      await launch(page, { documentId: 5510, servoControl: 'true' });
+      const jump = page.locator('.docBox polygon[techid="SC-5511"]');
+      await jump.waitFor();
+      await keysArmed(page);
+      await jump.focus();
+      await page.keyboard.press('Enter');
+    },
+  },
+  {
+    by: 'a search result',
+    named: 'CAN 总线电路 CAN bus',
+    async open(page) {
+      await launch(page, POWER, { menuID: 'a', catID: 12, mID: '' });
+      await callPage(page, 'bomSearch', 'can');
+      await expect(page.locator('.docBox tr.search-match')).toHaveCount(6);
+      await tabTo(page, /^tr CAN-H/, 20);
+      await page.keyboard.press('Enter');
+    },
+  },
+];
+
+test.describe('the focus after a transition', () => {
+  test.use({ viewport: { width: 800, height: 900 } });
+
+  for (const opening of OPENINGS) {
+    test(`${opening.by} by keys: the new document's box takes the focus, named by the document`, async ({ page }) => {
+      await openDocPage(page);
+      await opening.open(page);
+      await expect.poll(() => focusedBox(page)).toBe(opening.named);
+      // and Tab goes on from there into the new drawing
+      if (opening.partless) return;
+      await expect(page.locator('.docBox > svg')).toHaveAttribute('role', 'group');
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.querySelector('.docBox')?.contains(document.activeElement) && document.activeElement !== document.querySelector('.docBox'))).toBe(true);
+    });
+  }
+
+  test('closing a bar or a panel gives the focus back: the find bar to the find control, the wire panel to its hotspot', async ({ page }) => {
+    await openDocPage(page);
+    await launch(page, POWER);
+    await drawnAndArmed(page);
+    await tabTo(page, /查找 Find/, 20);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('K1');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.find-bar')).toBeHidden();
+    expect(await focused(page)).toBe('button 查找 Find');
+    // the bar's × by keys too
+    await page.keyboard.press('Enter');
+    await tabTo(page, /关闭 Close/, 5);
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('button 查找 Find');
+
+    await page.locator('.docBox [data-hotid="5101-K1"]').focus();
+    await page.keyboard.press('Shift+F10');
+    await expect(page.locator('.wire-panel')).toBeVisible();
+    await tabTo(page, /松开 Release/, 10);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.wire-panel')).toBeHidden();
+    expect(await focused(page)).toBe('hot K1');
+  });
+
+  test('the picture arrow that vanishes with the focus on it hands the focus to the other arrow', async ({ page }) => {
+    await openDocPage(page);
+    await launch(page, { menuDataJson: { docId: 5202, elementId: 7202 } });
+    const right = page.locator('#rightArrowBtn');
+    await expect(right).toBeVisible();
+    await keysArmed(page);
+    const pictures = await page.locator('.docBox .alter-img').count();
+    await right.focus();
+    for (let i = 1; i < pictures; i++) await page.keyboard.press('Enter');
+    await expect(right).toBeHidden();
+    expect(await focused(page)).toBe('button 上一张 Previous picture');
+  });
+
+  test('the structure panel: Enter on its toggle opens it with the focus in the tree, Escape closes it and gives the focus back', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 700 });
+    await openDocPage(page);
+    await launch(page, { menuDataJson: { docId: 0, elementId: 0 } }, { catID: 12 });
+    await expect(page.locator('.boomBox [role="tree"] > li')).toHaveCount(5);
+    await keysArmed(page);
+    const toggle = page.locator('.toggleMenu');
+    await tabTo(page, /^button 结构 Structure$/, 20);
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.locator('#boommenu_1000 > a')).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.boomBox')).toBeHidden();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await expect(toggle).toBeFocused();
+  });
+
+  test('a hotspot menu opened by a click takes the arrow keys: Down enters it and walks on to 信息关联', async ({ page }) => {
+    await openDocPage(page);
+    await launch(page, POWER);
+    await drawnAndArmed(page);
+    await page.locator('.docBox [data-hotid="5101-K1"]').click();
+    await expect(page.locator('.elecimagehotmenu')).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('menuitem 元件信息');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('menuitem 信息关联');
+    await page.keyboard.press('Escape');
+    expect(await focused(page)).toBe('hot K1');
+  });
+});
+
 test.describe('keys beside the finger', () => {
   test.use(PHONE);
 

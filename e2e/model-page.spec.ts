@@ -113,6 +113,20 @@ test.describe('model page', () => {
     await expect(page.locator('.svgWrap')).toHaveCount(0);
   });
 
+  test('by keys the 2D switch hands the focus to the page strip, and Tab goes on to the page shown', async ({ page }) => {
+    await openModelPage(page);
+    await handOver(page);
+    const button = page.locator('#canvas-frame .model-switch');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const strip = page.locator('.svgWrap');
+    await expect(strip).toBeFocused();
+    await expect(strip).toHaveAttribute('aria-label', '二维图 2D pages');
+    await expect(page.locator('.svgWrap li.loaded')).toHaveCount(4);
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.svgList > li').first().locator('polygon.hotpoint[tabindex="0"]')).toBeFocused();
+  });
+
   test('the 2D switch stops the 3D view: no frame is drawn behind the pages, its drawing context goes, and a new start draws again', async ({ page }) => {
     await openModelPage(page);
     await handOver(page);

@@ -10,6 +10,7 @@ import { bindKeyTaps, isActivation, isShown, moveRoving, readingOrder, rovingGro
 import { all } from '../platform/dom.ts';
 import { textOf } from '../platform/text.ts';
 import { isCircuitHotspot } from '../wire/long-press.ts';
+import { closePanel } from '../host/panel.ts';
 
 /** What a hotspot is called: its title, its keyword and id, or its part number, in the page's language. */
 function hotspotName(shape: Element, keywords: ReadonlyMap<string, string>): string {
@@ -155,6 +156,20 @@ function bindMenuKeys(doc: OrvaneDoc): void {
   menu.setAttribute('role', 'menu');
   menu.setAttribute('aria-label', '热点菜单');
   if (isHotMenuShown(menu)) markMenuRoles(menu);
+  // a menu that a tap or click opened takes the arrow keys too: Down enters it at its first entry,
+  // Up at its last. Caught before the drawing's own arrows, which would walk on to the next hotspot.
+  document.addEventListener('keydown', (event) => {
+    if ((event.key !== 'ArrowDown' && event.key !== 'ArrowUp') || event.altKey || event.ctrlKey || event.metaKey) return;
+    const active = document.activeElement;
+    if (!isHotMenuShown(menu) || (active && menu.contains(active)) || active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) return;
+    event.preventDefault();
+    event.stopPropagation();
+    markMenuRoles(menu);
+    opener = document.querySelector(`.${doc.hotpoint_class}.active-hot`) ?? (active && active !== document.body ? active : undefined);
+    const items = levelItems(menu);
+    const enabled = items.filter((i) => !i.classList.contains('disabled'));
+    moveRoving(items, event.key === 'ArrowDown' ? enabled[0] ?? items[0] : enabled[enabled.length - 1] ?? items[items.length - 1]);
+  }, true);
   menu.addEventListener('keydown', (event) => {
     const item = event.target instanceof HTMLElement ? event.target.closest('li') : null;
     if (!item) return;
@@ -204,14 +219,48 @@ function bindMenuKeys(doc: OrvaneDoc): void {
   });
 }
 
+/** The structure panel's tree item that holds the tree's tab stop (else its first item shown). */
+function treeStop(panel: Element): HTMLElement | undefined {
+  const items = all<HTMLElement>('[role="treeitem"]', panel).filter(isShown);
+  return items.find((i) => i.getAttribute('tabindex') === '0') ?? items[0];
+}
+
+/** A key that opened the structure panel takes the focus into its tree. */
+function afterKeyTap(control: Element): void {
+  if (!control.matches('.toggleMenu')) return;
+  const panel = document.querySelector('.boomBox.active');
+  if (panel) treeStop(panel)?.focus();
+}
+
+/** Escape in the open structure panel (or on its toggle) closes it; the focus goes back to the toggle. */
+function bindPanelKeys(): void {
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    const panel = document.querySelector('.boomBox.active');
+    const target = event.target;
+    if (!panel || !(target instanceof Element)) return;
+    const toggle = document.querySelector<HTMLElement>('.toggleMenu');
+    if (!panel.contains(target) && !(toggle?.contains(target) ?? false)) return;
+    event.preventDefault();
+    closePanel();
+    toggle?.focus();
+  });
+}
+
 /** Binds the page's keyboard: Enter and Space on our own controls, the hotspot menu, the dialog's focus trap. */
 export function bindKeyboard(doc: OrvaneDoc): void {
   bindKeyTaps(document);
+  // after the tap that Enter or Space made (bound after it, so the tap has acted)
+  document.addEventListener('keydown', (event) => {
+    if (isActivation(event) && event.target instanceof Element && !event.target.closest('.boomBox')) afterKeyTap(event.target);
+  });
   bindMenuKeys(doc);
+  bindPanelKeys();
   trapTab(doc.dialog);
 }
 
 /** Taps a control as Enter or Space would (a key pressed before this code had come). */
 export function tapControl(control: Element): void {
   tapElement(control);
+  afterKeyTap(control);
 }

@@ -156,7 +156,12 @@ export class OrvaneDoc implements Doc {
   checkBoomImage(): void {
     for (const t of Array.from(document.querySelectorAll('.toggleBoom'))) t.classList.toggle('active', this.bomImage === true);
   }
-  cleanContainer(): void { replaceChildren(this.container); }
+  cleanContainer(): void { this.keepFocus(); replaceChildren(this.container); }
+  /** A focus within the box's content stays in the box when the content goes. */
+  private keepFocus(): void {
+    const active = document.activeElement;
+    if (active && active !== this.container && this.container.contains(active)) this.container.focus({ preventScroll: true });
+  }
   checkAjaxCalls(count: number, total: number): boolean { return count === total; }
   insertDiagramQueue(text: string, menu: unknown): void { insertDiagramQueue(this, text, menu); }
   render3d(): void {
@@ -167,7 +172,7 @@ export class OrvaneDoc implements Doc {
     if (typeof start === 'function') start();
     else notBuilt('threeStart');
   }
-  showLoading(): void { replaceChildren(this.container, this.loadingGif); }
+  showLoading(): void { this.keepFocus(); replaceChildren(this.container, this.loadingGif); }
 
   create_rect(x: unknown, y: unknown, width: unknown, height: unknown): SVGRectElement { return shapes.create_rect(x, y, width, height); }
   create_circle(cx: unknown, cy: unknown, r: unknown): SVGCircleElement { return shapes.create_circle(cx, cy, r); }
