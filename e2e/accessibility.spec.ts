@@ -160,3 +160,31 @@ test.describe('axe-core: no serious or critical violation', () => {
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
   });
 });
+
+test('a screen reader walks a drawing’s hotspots in the order that Tab does', async ({ page }) => {
+  await page.setViewportSize({ width: 800, height: 900 });
+  await openDocPage(page);
+  await launch(page, { menuDataJson: { docId: 5101, elementId: 0 } });
+  await expect(page.locator('.docBox [data-hotid="5101-K1"]')).toBeVisible();
+  await keysArmed(page);
+  const byTab: string[] = [];
+  await page.locator('.docBox [data-hotid][tabindex="0"]').focus();
+  for (let i = 0; i < 10; i++) {
+    byTab.push((await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? '');
+    await page.keyboard.press('Tab');
+  }
+  // the browser's own accessibility tree: the buttons under the drawing's group, depth first
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: Array<{ nodeId: string; role?: { value: string }; name?: { value: string }; childIds?: string[] }> };
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const group = nodes.find((n) => n.role?.value === 'group' && n.name?.value === '图纸热点');
+  const read: string[] = [];
+  const walk = (id: string): void => {
+    const node = byId.get(id);
+    if (!node) return;
+    if (node.role?.value === 'button') read.push(node.name?.value ?? '');
+    for (const child of node.childIds ?? []) walk(child);
+  };
+  for (const child of group?.childIds ?? []) walk(child);
+  expect(read.slice(0, 10)).toEqual(byTab);
+});

@@ -258,9 +258,11 @@ test.describe('the other kinds by keys', () => {
     await expect(header).toHaveClass(/hidden/);
     expect(await focused(page)).toMatch(/^hot /);
 
+    // the focus was on a part: the box keeps it for the next drawing, whose parts Tab reaches once armed
     await launch(page, { menuDataJson: { docId: 5203, elementId: 7203 } });
+    await expect(page.locator('.docBox [data-hottype="boomHotPoint"]').first()).toBeAttached();
+    await keysArmed(page);
     await tabTo(page, /^hot /);
-    expect(await focused(page)).toMatch(/^hot /);
     await expect(page.locator(':focus')).toHaveAttribute('aria-label', /^零件 /);
     const picture = page.locator('.docBox > svg image').first();
     const before = await picture.getAttribute('href');
@@ -291,6 +293,9 @@ test.describe('the other kinds by keys', () => {
     await second.focus();
     await page.keyboard.press('Enter');
     await expect(second).toHaveClass(/active/);
+    // a phenomenon is a toggle button: pressed while its causes show
+    await expect(page.locator('.select-row[aria-pressed="true"]')).toHaveCount(1);
+    await expect(second).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator('[data-table-tab="1"]')).toBeVisible();
     await launch(page, { documentId: 5401, loadTable: 'true' });
     const play = page.locator('.docBox .video-trigger').first();
@@ -300,6 +305,17 @@ test.describe('the other kinds by keys', () => {
   });
 });
 
+test('an HTML video tutorial’s cards are buttons named by their titles: Tab reaches one and Enter plays it', async ({ page }) => {
+  await page.setViewportSize({ width: 800, height: 900 });
+  await openDocPage(page);
+  await launch(page, { documentId: 5002 });
+  await expect(page.locator('.docBox .item-video')).toHaveCount(3);
+  await keysArmed(page);
+  await tabTo(page, /^button 主泵拆卸 Pump removal$/, 10);
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await hostCalls(page, 'Videourl')).length).toBe(1);
+});
+
 test.describe('search results by keys', () => {
   test('Tab reaches the keyword matches and Enter opens one', async ({ page }) => {
     await openDocPage(page);
@@ -307,7 +323,7 @@ test.describe('search results by keys', () => {
     await launch(page, POWER, { menuID: 'a', catID: 12, mID: '' });
     await callPage(page, 'bomSearch', 'can');
     await expect(page.locator('.docBox tr.search-match')).toHaveCount(6);
-    await tabTo(page, /^tr CAN-H/, 20);
+    await tabTo(page, /^button CAN-H/, 20);
     await page.keyboard.press('Enter');
     await expect(page.locator('.docBox svg [data-hotid^="5103-"]').first()).toBeAttached();
   });
@@ -397,7 +413,7 @@ const OPENINGS: ReadonlyArray<{ by: string; named: string; open(page: Page): Pro
       await launch(page, POWER, { menuID: 'a', catID: 12, mID: '' });
       await callPage(page, 'bomSearch', 'can');
       await expect(page.locator('.docBox tr.search-match')).toHaveCount(6);
-      await tabTo(page, /^tr CAN-H/, 20);
+      await tabTo(page, /^button CAN-H/, 20);
       await page.keyboard.press('Enter');
     },
   },

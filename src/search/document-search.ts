@@ -62,6 +62,8 @@ export function resultTable(documents: readonly Record<string, unknown>[]): HTML
   const rows = documents.map((d) =>
     el('tr', {
       class: 'search-row',
+      // a row opens its document: a button, named by its cells
+      role: 'button',
       tabindex: '0',
       'data-key-tap': '',
       'data-docid': textOf(d['docId']),

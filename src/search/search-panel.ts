@@ -63,7 +63,8 @@ function table(head: readonly string[], rows: readonly HTMLTableRowElement[], sc
 }
 
 function matchRow(index: number, cells: readonly string[]): HTMLTableRowElement {
-  return el('tr', { class: 'search-match', index_id: index, tabindex: '0', 'data-key-tap': '' }, ...cells.map((c) => el('td', { text: c })));
+  // a row opens its document: a button, named by its cells
+  return el('tr', { class: 'search-match', index_id: index, role: 'button', tabindex: '0', 'data-key-tap': '' }, ...cells.map((c) => el('td', { text: c })));
 }
 
 /** A record's `menuCode` read as JSON, or undefined with a log line when it cannot be read. */

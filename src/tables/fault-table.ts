@@ -48,7 +48,8 @@ export function createTab(table: TableRecord): HTMLTableElement {
 
 function categoryTable(found: Category[]): HTMLTableElement {
   const rows = found.map((c, index) =>
-    el('tr', { class: 'select-row', 'data-id': String(index), tabindex: '0', 'data-key-tap': '' }, el('td', { text: c.value === undefined ? NO_PHENOMENON : cellText(c.value) })),
+    // a phenomenon shows its causes: a toggle button, pressed while its causes show
+    el('tr', { class: 'select-row', 'data-id': String(index), role: 'button', 'aria-pressed': 'false', tabindex: '0', 'data-key-tap': '' }, el('td', { text: c.value === undefined ? NO_PHENOMENON : cellText(c.value) })),
   );
   return el('table', { class: 'item-table fault-tab' }, el('thead', {}, el('tr', {}, el('th', { text: '故障现象' }))), el('tbody', {}, ...rows));
 }
@@ -95,7 +96,10 @@ function detailTables(found: Category[]): HTMLTableElement[] {
 
 /** Shows the tapped category's detail table and shades its row; everything else is unmarked. */
 export function select(row: Element): void {
-  for (const other of all('.select-row')) other.classList.toggle('active', other === row);
+  for (const other of all('.select-row')) {
+    other.classList.toggle('active', other === row);
+    other.setAttribute('aria-pressed', other === row ? 'true' : 'false');
+  }
   const id = row.getAttribute('data-id');
   for (const tab of all('[data-table-tab]')) tab.classList.toggle('hidden', tab.getAttribute('data-table-tab') !== id);
 }

@@ -86,5 +86,16 @@ export function sanitizeDocument(markup: string): DocumentFragment {
   });
   const out = document.createDocumentFragment();
   if (fragment?.hasChildNodes()) out.append(el('div', { class: 'html-document' }, fragment));
+  armVideoCards(out);
   return out;
+}
+
+/** A video card plays on a tap: for keys and screen readers it is a button named by its title. */
+function armVideoCards(root: ParentNode): void {
+  for (const card of Array.from(root.querySelectorAll('.item-video'))) {
+    const name = card.getAttribute('data-title')?.trim() || card.textContent?.trim() || '视频 Video';
+    card.setAttribute('role', 'button');
+    card.setAttribute('tabindex', '0');
+    card.setAttribute('aria-label', name);
+  }
 }

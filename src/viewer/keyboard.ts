@@ -25,6 +25,8 @@ function hotspotName(shape: Element, keywords: ReadonlyMap<string, string>): str
 }
 
 const armed = new WeakSet<Element>();
+/** Ids given to hotspots that have none, for the drawing's reading order (`aria-owns`). */
+let hotspotIds = 0;
 
 /**
  * Gives the hotspots of a drawing just shown their roles, names and tab stops: one group in reading
@@ -47,8 +49,11 @@ export function armHotspots(doc: OrvaneDoc, svg: SVGSVGElement): void {
     shape.setAttribute('aria-label', hotspotName(shape, keywords));
     if (shape.hasAttribute('data-menu')) shape.setAttribute('aria-haspopup', 'menu');
   }
-  const first = readingOrder(shapes())[0];
+  const order = readingOrder(shapes());
+  const first = order[0];
   if (first) first.setAttribute('tabindex', '0');
+  // a screen reader walks them in the keys' reading order, not in the drawing's paint order
+  svg.setAttribute('aria-owns', order.map((shape) => shape.id || (shape.id = `hotspot-${++hotspotIds}`)).join(' '));
   coverParts(svg, hotspots);
   svg.setAttribute('role', 'group');
   svg.setAttribute('aria-label', '图纸热点');
