@@ -172,6 +172,34 @@ test.describe('3D view on the document page', () => {
     expect(near(shownColour, 0xfe6700, 24), `drawn as #${shownColour.toString(16).padStart(6, '0')}`).toBe(true);
   });
 
+  test('by keys the drawing surface is a named stop: the arrows, Home and End select the parts in turn, as a tap does', async ({ page }) => {
+    await openDocPage(page);
+    await show3d(page, PUMP);
+    await shown(page);
+    const surface = page.getByRole('application');
+    await expect(surface).toHaveAttribute('aria-label', /3D model: the arrow keys select the parts/);
+    await surface.focus();
+    const selected = (): Promise<{ id?: number; colour?: number; handleOnIt: boolean }> =>
+      page.evaluate(() => {
+        type P = { ID?: number; material: { color: { getHex(): number } } };
+        const w = window as unknown as { selectedObj?: P; control: { object?: P } };
+        return { id: w.selectedObj?.ID, colour: w.selectedObj?.material.color.getHex(), handleOnIt: w.control.object !== undefined && w.control.object === w.selectedObj };
+      });
+    const ids = await page.evaluate(() => (window as unknown as { scene: { children: Array<{ ID?: number }> } }).scene.children.flatMap((o) => (typeof o.ID === 'number' ? [o.ID] : [])).sort((a, b) => a - b));
+    await page.keyboard.press('ArrowRight');
+    expect(await selected()).toEqual({ id: ids[0], colour: 0xfe6700, handleOnIt: true });
+    await page.keyboard.press('ArrowDown');
+    expect((await selected()).id).toBe(ids[1]);
+    await page.keyboard.press('End');
+    expect((await selected()).id).toBe(ids[ids.length - 1]);
+    await page.keyboard.press('ArrowUp');
+    expect((await selected()).id).toBe(ids[ids.length - 2]);
+    await expect(page.locator('.sr-live')).toHaveText(`零件 ${ids[ids.length - 2]}（${ids.length - 1} / ${ids.length}）`);
+    // the part left goes back to white
+    const white = await page.evaluate((id) => (window as unknown as { scene: { children: Array<{ ID?: number; material: { color: { getHex(): number } } }> } }).scene.children.find((o) => o.ID === id)?.material.color.getHex(), ids[ids.length - 1]);
+    expect(white).toBe(0xffffff);
+  });
+
   test('a second start on the same page replaces the first view', async ({ page }) => {
     const log = await openDocPage(page);
     await show3d(page, EXCAVATOR);

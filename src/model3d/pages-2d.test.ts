@@ -27,12 +27,12 @@ describe('page strip', () => {
     document.body.insertAdjacentHTML('beforeend', '<div class="popup_box hidden"><div class="title"><img></div><div class="model_wrap"></div></div><div id="canvas-frame"><canvas></canvas></div>');
   });
 
-  it('replaces the frame by one page per entry in list order, with both arrows', () => {
+  it('replaces the frame by one page per entry in list order, with both arrows (the left one leads nowhere yet)', () => {
     diagram2d([{ Model2DExplodedPicName: 'a.png' }, { Model2DExplodedPicName: 'b.png' }, { Model2DExplodedPicName: 'c.png' }], 'XZ9000');
     const frame = document.getElementById('canvas-frame') as HTMLElement;
     expect(frame.querySelector('canvas')).toBeNull();
     const wrap = frame.querySelector('.svgWrap') as HTMLElement;
-    expect(Array.from(wrap.children, (c) => c.className)).toEqual(['svgList', 'direction_btn right', 'direction_btn left']);
+    expect(Array.from(wrap.children, (c) => c.className)).toEqual(['svgList', 'direction_btn right', 'direction_btn left disabled']);
     const list = wrap.querySelector('.svgList') as HTMLElement;
     expect(Array.from(list.children, (li) => li.getAttribute('index_id'))).toEqual(['0', '1', '2']);
     expect(list.style.width).toBe('300%');

@@ -29,12 +29,12 @@ import { OrbitControls } from 'three/addons/controls/OrbitControls.js';
 import { TransformControls } from 'three/addons/controls/TransformControls.js';
 import Stats from 'three/addons/libs/stats.module.js';
 import { el } from '../platform/dom.ts';
-import { announce } from '../platform/keys.ts';
+import { announce, stepIn } from '../platform/keys.ts';
 import { errorText, log } from '../platform/log.ts';
 import { runGuarded } from '../platform/events.ts';
 import { PartFileLoader } from './part-file.ts';
 import type { ReadModel } from './format3.ts';
-import { CAMERA_START, FIELD_OF_VIEW, fitDistance, fitModel, mergeBox, pickPart, selectPart, type PageKind, type Part } from './parts.ts';
+import { CAMERA_START, FIELD_OF_VIEW, fitDistance, fitModel, mergeBox, partsOf, pickPart, selectPart, type PageKind, type Part } from './parts.ts';
 
 export interface ViewOptions {
   page: PageKind;
@@ -57,6 +57,9 @@ export interface ShownDetail {
 }
 
 export const CLEAR_COLOUR = 0xfaebd6;
+
+/** The drawing surface's name: what it is and what its keys do. */
+const PARTS_BY_KEYS = '三维模型：方向键选择零件 3D model: the arrow keys select the parts';
 
 /** The default material of a part whose file defines none: colours come from its faces. */
 export function defaultMaterial(geometry: BufferGeometry): MeshStandardMaterial {
@@ -217,6 +220,12 @@ export class ModelView {
     for (let n = 1; n <= this.json_3d_num; n++) this.early.prefetch(this.partUrl(n));
     this.applySettings(this.width, this.height);
     this.container.append(renderer.domElement);
+    // for keys and screen readers: a named stop whose arrows walk the parts, each selected as a tap does
+    const surface = renderer.domElement;
+    surface.tabIndex = 0;
+    surface.setAttribute('role', 'application');
+    surface.setAttribute('aria-roledescription', '三维模型 3D model');
+    surface.setAttribute('aria-label', PARTS_BY_KEYS);
     this.stats = new Stats();
     if (this.page === 'document') {
       const meter = this.stats.dom;
@@ -300,6 +309,18 @@ export class ModelView {
     this.scene.add(this.control.getHelper());
     for (let n = 1; n <= this.json_3d_num; n++) this.load_json(this.loader, n);
     this.listen(this.renderer.domElement, 'click', (e) => this.onDocumentClick(e as MouseEvent));
+    this.listen(this.renderer.domElement, 'keydown', (e) => this.onPartKey(e as KeyboardEvent));
+  }
+
+  /** The arrows, Home and End on the drawing surface select the next, previous, first or last part shown. */
+  private onPartKey(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const parts = partsOf(this.scene).filter((p) => p.visible).sort((a, b) => a.ID - b.ID);
+    const next = stepIn(parts, this.selectedObj, event.key);
+    if (!next) return;
+    event.preventDefault();
+    selectPart(this, next, this.page, this.scene, this.page === 'document' ? this.control : undefined);
+    announce(`零件 ${next.ID}（${parts.indexOf(next) + 1} / ${parts.length}）`);
   }
 
   private partUrl(n: number): string {
