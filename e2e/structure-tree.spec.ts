@@ -123,6 +123,21 @@ test.describe('structure tree on the document page', () => {
     expect(levels).toEqual(['1000', '1400']);
   });
 
+  test('a document the host launches is marked in the tree when its item is there; one not in the tree leaves the marks as they are', async ({ page }) => {
+    await openDocPage(page);
+    await callPage(page, 'getAndroidData', launch(LOGO));
+    await callPage(page, 'toggleMenu');
+    await link(page, 1000).click();
+    await link(page, 1400).click();
+    await expect(link(page, 1402)).toBeVisible();
+    await callPage(page, 'getAndroidData', launch(POWER_DIAGRAM));
+    await expect(page.locator('.docBox [data-hotid="5101-K1"]')).toBeVisible();
+    await expect(item(page, 1401)).toHaveClass('active');
+    await callPage(page, 'getAndroidData', launch({ documentId: 5004 }));
+    await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
+    await expect(item(page, 1401)).toHaveClass('active');
+  });
+
   test('a hotspot-menu link and a part hotspot reveal their items, loading the levels not drawn yet', async ({ page }) => {
     const scope = await scopeFaults(page);
     await openDocPage(page);

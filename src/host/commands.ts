@@ -7,6 +7,7 @@ import { toggleButtons } from './buttons.ts';
 import { docConfig, isSet, Kivo, launch } from './launch-state.ts';
 import { log } from '../platform/log.ts';
 import { all } from '../platform/dom.ts';
+import { mayMarkTree } from '../diagram/hot-menu.ts';
 import { isRecord, parseJson, textOf } from '../platform/text.ts';
 
 let viewer: () => OrvaneDoc | undefined = () => undefined;
@@ -60,6 +61,32 @@ export function getAndroidData(input: unknown): void {
     return;
   }
   initDoc(data);
+  if (doc) markLaunchedItem(doc, data);
+}
+
+/** The document a selector names: the `docId` of its menu form, else its `documentId`. */
+function documentOf(selector: unknown): string | undefined {
+  const value = typeof selector === 'string' ? parseJson(selector) : selector;
+  if (!isRecord(value)) return undefined;
+  const menu = value['menuDataJson'];
+  const id = isRecord(menu) ? menu['docId'] : value['documentId'];
+  const text = id === undefined || id === null ? '' : textOf(id);
+  return text === '' || text === '0' ? undefined : text;
+}
+
+/**
+ * A document the host launched is marked in the structure tree when the tree holds its item (in a
+ * level loaded so far), as a tap on the item would have marked it.
+ */
+function markLaunchedItem(doc: OrvaneDoc, selector: unknown): void {
+  const wanted = documentOf(selector);
+  if (wanted === undefined || !doc.boomMenu || !mayMarkTree()) return;
+  for (const link of all('.boomMenu li[data-menuid] > a[data-link]')) {
+    if (documentOf(link.getAttribute('data-link')) !== wanted) continue;
+    const menuId = link.parentElement?.getAttribute('data-menuid');
+    if (menuId) doc.searchBoomMenu(menuId);
+    return;
+  }
 }
 
 /** Shows a selector through the viewer's `init`. */
