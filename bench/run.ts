@@ -6,6 +6,7 @@
  *   hover:   entering and leaving one hotspot with 2,000 lines against the same with 20 lines.
  * The menu page's list has its own cases (menu-tree.ts): drawing a delivered sub-tree, and a tap.
  * phone (phone.ts): a launch that shows a 2,000-hotspot diagram on a slowed 360 x 640 page, to its next frame.
+ * slow (slow-network.ts): an HTML document and a 300-hotspot diagram over an emulated slow phone network, cold cache.
  * offline (offline.ts): the sample circuit diagram from the service worker's store, against the same from the stand-in.
  * First comes a table of what each page fetches of script and style before its ready step, gzip
  * compressed as a server would send it; code that only some documents need must stay out of it.
@@ -27,6 +28,7 @@ import { benchFind } from './find.ts';
 import { benchFilterTable } from './search.ts';
 import { benchPhone } from './phone.ts';
 import { benchOffline } from './offline.ts';
+import { benchSlowNetwork } from './slow-network.ts';
 
 const HOTS = 5000;
 /** Pages and their targets for the compressed script and style loaded before the ready step. */
@@ -153,7 +155,7 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.docBox > svg')?.getAttribute('role') === 'group', undefined, { timeout: 10_000 });
 }
 
-/** `BENCH_ONLY=find,model3d` runs only the named cases (sizes, model3d, menu, phone, offline, drawing, hover, find, filter). */
+/** `BENCH_ONLY=find,model3d` runs only the named cases (sizes, model3d, menu, phone, slow, offline, drawing, hover, find, filter). */
 const only = (process.env['BENCH_ONLY'] ?? '').split(',').map((n) => n.trim()).filter((n) => n !== '');
 const wants = (name: string): boolean => only.length === 0 || only.includes(name);
 
@@ -304,6 +306,7 @@ async function main(): Promise<void> {
     if (wants('model3d')) await withBrowser((browser) => benchModel3d(browser, port));
     if (wants('menu')) await withBrowser((browser) => benchMenuTree(browser, port));
     if (wants('phone')) await withBrowser((browser) => benchPhone(browser, port, store));
+    if (wants('slow')) await withBrowser((browser) => benchSlowNetwork(browser, port, store, report));
     if (wants('offline')) {
       await withBrowser(async (browser) => {
         const opened = await benchOffline(browser, port);

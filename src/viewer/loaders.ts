@@ -13,9 +13,11 @@ import { replaceChildren } from '../platform/dom.ts';
 import { machineName, sessionKeyParam } from '../host/launch-state.ts';
 import { failureMessage, member, type Module } from '../service/rest.ts';
 import { menuSelector, readMenuResponse } from '../service/menu-records.ts';
-import { withModule } from '../platform/lazy.ts';
 import { lazyModule } from '../platform/lazy-module.ts';
 import { mayMarkTree } from '../diagram/hot-menu.ts';
+
+/** The sanitiser of HTML documents: only they need it, and it is fetched with the first of them. */
+const htmlDocuments = lazyModule('HTML documents', () => import('./html-document.ts'));
 
 /** The table views: fetched with the first table document (or at the first call of one of them). */
 export const tableViews = lazyModule('table views', () => import('../tables/table-views.ts'));
@@ -60,6 +62,8 @@ function docDataJson(document: Record<string, unknown>): Record<string, unknown>
 
 export function getDocument(doc: OrvaneDoc, id: unknown, kind?: DocKind): void {
   const life = doc.lifetime;
+  // an HTML document needs the sanitiser: fetched alongside its record, not one round trip after it
+  if (kind === undefined) htmlDocuments.prefetch();
   request(doc, { module: 'doc', api: 'api.doc.document.get', method: 'POST', params: [['doc_id', textOf(id)]] }, (reply) => {
     const document = member(member(reply, 'getDocumentResponse'), 'document');
     if (!document) {
@@ -68,8 +72,7 @@ export function getDocument(doc: OrvaneDoc, id: unknown, kind?: DocKind): void {
     }
     life.nameBox(document['docName']);
     if (kind === undefined) {
-      // The sanitiser is only needed by HTML documents: it is fetched with the first of them.
-      withModule('HTML documents', () => import('./html-document.ts'), life.bind('HTML document', ({ sanitizeDocument }) => {
+      htmlDocuments.use(life.bind('HTML document', ({ sanitizeDocument }) => {
         doc.container.style.textAlign = 'left';
         replaceChildren(doc.container, sanitizeDocument(textOf(document['docData'])));
       }));
