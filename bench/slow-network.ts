@@ -163,6 +163,7 @@ function referenceRun(page: Page, kind: Kind, sent: readonly Sent[]): Promise<Ti
       const template = document.createElement('template');
       // the page admits markup through its named policies only; this fresh page has not made this one yet
       const types = (window as unknown as { trustedTypes: { createPolicy(n: string, r: { createHTML(s: string): string }): { createHTML(s: string): string } } }).trustedTypes;
+      // eslint-disable-next-line no-restricted-syntax -- the reference parses the markup as it came: the least work any page does for it
       template.innerHTML = types.createPolicy('dompurify', { createHTML: (text) => text }).createHTML(markup);
       page.append(template.content);
       frag.append(page);
