@@ -19,6 +19,10 @@ import type { LaunchRecord, MenuStartRecord } from '../../src/host/contract.ts';
 const root = resolve(import.meta.dirname, '../..');
 const out = resolve(root, 'docs/screenshots');
 const PHONE = { width: 360, height: 640 };
+/** The phone on its side; the shots taken this way too get the suffix "-landscape". */
+const ON_ITS_SIDE = { width: 640, height: 360 };
+/** The kinds and views shown on their side too: where the controls move to the side rail. */
+const LANDSCAPE = new Set(['circuit-diagram', 'exploded-view', 'fault-table', 'find', 'wire', 'menu-page', 'model-page']);
 
 interface Launch {
   name: string;
@@ -30,14 +34,15 @@ interface Launch {
 const SHOTS: Record<string, { prefer?: RegExp; then?: (page: Page) => Promise<void> }> = {
   'circuit diagram': {
     then: async (page) => {
-      await page.locator('.docBox [data-hotid="5101-K1"]').click();
+      // a finger's tap: the menu opens beside the hotspot
+      await page.locator('.docBox [data-hotid="5101-K1"]').tap();
       await page.locator('.elecimagehotmenu').waitFor({ state: 'visible' });
     },
   },
   'exploded view': { prefer: /先导阀/ },
   'fault table': {
     then: async (page) => {
-      await page.locator('.docBox .select-row').first().click();
+      await page.locator('.docBox .select-row').first().tap();
     },
   },
   '3D model': { prefer: /整机/, then: fitted },
@@ -78,9 +83,9 @@ function chromiumPath(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** A page with the four host objects, as the app provides them. */
-async function phonePage(browser: Browser): Promise<Page> {
-  const page = await browser.newPage({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+/** A page with the four host objects, as the app provides them, upright or on its side. */
+async function phonePage(browser: Browser, side = false): Promise<Page> {
+  const page = await browser.newPage({ viewport: side ? ON_ITS_SIDE : PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   // given as text: tsx's helpers for named functions do not exist in the page
   await page.addInitScript(`for (const name of ['AndroidBtn', 'AndroidToast', 'AndroidBoom', 'Videourl']) window[name] = { show() {} };`);
   return page;
@@ -109,19 +114,19 @@ async function main(): Promise<void> {
   try {
     const sample = (await (await fetch(`${base}/__demo/sample.json`)).json()) as { machineName: string; launches: Launch[] };
     const kinds = [...new Set(sample.launches.map((l) => l.kind))];
-    for (const kind of kinds) {
+    for (const [kind, side] of kinds.flatMap((k) => [[k, false], ...(LANDSCAPE.has(slug(k)) ? [[k, true] as const] : [])] as const)) {
       const shot = SHOTS[kind] ?? {};
       const of = sample.launches.filter((l) => l.kind === kind);
       const chosen = of.find((l) => shot.prefer?.test(l.name)) ?? of[0];
       if (!chosen) continue;
-      const page = await phonePage(browser);
+      const page = await phonePage(browser, side);
       await page.goto(`${base}/android.html`);
       await page.waitForFunction(() => (window as unknown as { doc?: unknown }).doc !== undefined);
       const record: LaunchRecord = { sessionKey: DEFAULT_SESSION_KEY, machineName: sample.machineName, catID: 12, menuID: 'a', datajson: chosen.datajson };
       await page.evaluate((r) => (window as unknown as { getAndroidData(r: unknown): void }).getAndroidData(r), record);
       await drawn(page);
       await shot.then?.(page);
-      const file = await shoot(page, slug(kind));
+      const file = await shoot(page, slug(kind) + (side ? '-landscape' : ''));
       console.log(`${kind}: ${chosen.name} → ${file}`);
       await page.close();
     }
@@ -151,36 +156,47 @@ async function main(): Promise<void> {
         await page.waitForFunction(() => (window as unknown as { findInDocument(t: string): number }).findInDocument('F') > 0);
         await page.locator('.find-bar').waitFor({ state: 'visible' });
       }],
+      ['wire', async (page) => {
+        // the menu key of a keyboard pins a hotspot's wires as a long press does
+        await page.locator('.elecimagehotmenu[role="menu"]').waitFor({ state: 'attached' });
+        await page.locator('.docBox [data-hotid="5101-K1"]').focus();
+        await page.keyboard.press('Shift+F10');
+        await page.locator('.wire-panel').waitFor({ state: 'visible' });
+        await page.locator('.docBox').focus();
+      }],
     ];
-    for (const [name, then] of across) {
-      const page = await phonePage(browser);
+    for (const [name, then, side] of across.flatMap(([n, t]) => [[n, t, false], ...(LANDSCAPE.has(n) ? [[n, t, true] as const] : [])] as const)) {
+      const page = await phonePage(browser, side);
       await page.goto(`${base}/android.html`);
       await page.waitForFunction(() => (window as unknown as { doc?: unknown }).doc !== undefined);
       await page.evaluate((r) => (window as unknown as { getAndroidData(r: unknown): void }).getAndroidData(r), launchPower);
       await drawn(page);
       await then(page);
-      console.log(`${name} → ${await shoot(page, name)}`);
+      console.log(`${name} → ${await shoot(page, name + (side ? '-landscape' : ''))}`);
       await page.close();
     }
 
-    const model = await phonePage(browser);
-    await model.goto(`${base}/home.html`);
-    await model.waitForFunction(() => typeof (window as unknown as { getAndroidlink_id?: unknown }).getAndroidlink_id === 'function');
-    const info = (await (await fetch(`${base}/__demo/sample.json`)).json()) as { modelLinkId: string };
-    await call(model, 'getAndroidlink_id', { linkid: info.modelLinkId, machineName: sample.machineName });
-    await fitted(model);
-    console.log(`model page → ${await shoot(model, 'model-page')}`);
-    await model.close();
+    for (const side of [false, true]) {
+      const suffix = side ? '-landscape' : '';
+      const model = await phonePage(browser, side);
+      await model.goto(`${base}/home.html`);
+      await model.waitForFunction(() => typeof (window as unknown as { getAndroidlink_id?: unknown }).getAndroidlink_id === 'function');
+      const info = (await (await fetch(`${base}/__demo/sample.json`)).json()) as { modelLinkId: string };
+      await call(model, 'getAndroidlink_id', { linkid: info.modelLinkId, machineName: sample.machineName });
+      await fitted(model);
+      console.log(`model page → ${await shoot(model, `model-page${suffix}`)}`);
+      await model.close();
 
-    const menu = await phonePage(browser);
-    await menu.goto(`${base}/android_menu.html`);
-    const start: MenuStartRecord = { sessionKey: DEFAULT_SESSION_KEY, datajson: { catMenuBoomId: 12 } };
-    await menu.evaluate((r) => (window as unknown as { getMenuData(r: unknown): void }).getMenuData(r), start);
-    await menu.locator('#bom_2000').click();
-    await menu.locator('#bom_2100').click();
-    await menu.locator('#bom_2101').click();
-    await shoot(menu, 'menu-page');
-    await menu.close();
+      const menu = await phonePage(browser, side);
+      await menu.goto(`${base}/android_menu.html`);
+      const start: MenuStartRecord = { sessionKey: DEFAULT_SESSION_KEY, datajson: { catMenuBoomId: 12 } };
+      await menu.evaluate((r) => (window as unknown as { getMenuData(r: unknown): void }).getMenuData(r), start);
+      await menu.locator('#bom_2000').tap();
+      await menu.locator('#bom_2100').tap();
+      await menu.locator('#bom_2101').tap();
+      console.log(`menu page → ${await shoot(menu, `menu-page${suffix}`)}`);
+      await menu.close();
+    }
 
     const host = await browser.newPage({ viewport: { width: 1360, height: 900 }, deviceScaleFactor: 1 });
     await host.goto(base);
