@@ -162,7 +162,8 @@ async function main(): Promise<void> {
         await page.locator('.docBox [data-hotid="5101-K1"]').focus();
         await page.keyboard.press('Shift+F10');
         await page.locator('.wire-panel').waitFor({ state: 'visible' });
-        await page.locator('.docBox').focus();
+        // shown as a finger leaves it: no focus ring
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       }],
     ];
     for (const [name, then, side] of across.flatMap(([n, t]) => [[n, t, false], ...(LANDSCAPE.has(n) ? [[n, t, true] as const] : [])] as const)) {
