@@ -82,3 +82,38 @@ export function benchDiagram(hotCount: number, lineCount: number): BenchDiagram 
     hoverId: HOVER_ID,
   };
 }
+
+/** The page function that `REFERENCE_OVERLAY` defines. */
+export type ReferenceOverlay = (lines: ElementSpec[], hots: ElementSpec[], href: string) => DocumentFragment;
+
+/**
+ * The references' drawing, as page script for `addInitScript` (given as text: the bundler's helpers
+ * for named functions do not exist in the page). `window.__referenceOverlay(lines, hots, href)` makes
+ * the overlay's elements, created and attributed in one fragment, ready to be attached once.
+ */
+export const REFERENCE_OVERLAY = `
+  window.__referenceOverlay = (lines, hots, href) => {
+    const NS = 'http://www.w3.org/2000/svg';
+    const make = (spec) => {
+      const el = document.createElementNS(NS, spec.tag);
+      for (const [k, v] of spec.attrs) el.setAttribute(k, v);
+      if (spec.children) for (const c of spec.children) el.appendChild(make(c));
+      return el;
+    };
+    const frag = document.createDocumentFragment();
+    const svg = document.createElementNS(NS, 'svg');
+    svg.setAttribute('class', 'diagram-overlay');
+    svg.setAttribute('viewBox', '0 0 1600 1000');
+    const image = document.createElementNS(NS, 'image');
+    for (const [k, v] of [['href', href], ['x', '0'], ['y', '0'], ['width', '1600'], ['height', '1000']]) image.setAttribute(k, v);
+    svg.appendChild(image);
+    for (const [id, list] of [['layer_line', lines], ['layer_hot', hots], ['layer_hotlink', []]]) {
+      const g = document.createElementNS(NS, 'g');
+      g.setAttribute('id', id);
+      for (const spec of list) g.appendChild(make(spec));
+      svg.appendChild(g);
+    }
+    frag.appendChild(svg);
+    return frag;
+  };
+`;

@@ -15,7 +15,7 @@ import type { Store } from '../demo/sample/store.ts';
 import { DEFAULT_SESSION_KEY } from '../demo/service.ts';
 import { frame } from '../demo/sample/diagrams.ts';
 import { lazyPng } from '../demo/sample/pictures.ts';
-import { benchDiagram, type ElementSpec } from './diagram-data.ts';
+import { benchDiagram, REFERENCE_OVERLAY, type ElementSpec, type ReferenceOverlay } from './diagram-data.ts';
 
 const HOTS = 2000;
 const LINES = 2000;
@@ -206,16 +206,9 @@ function ourRun(page: Page): Promise<OurRun> {
  */
 function referenceRun(page: Page, href: string, records: string[] = []): Promise<{ total: number; built: number }> {
   return page.evaluate(async ({ src, urls }) => {
-    const w = window as unknown as { doc: { cleanContainer(): void; container: Element }; __phone: ElementSpec[][]; gc?: () => void };
+    const w = window as unknown as { doc: { cleanContainer(): void; container: Element }; __phone: ElementSpec[][]; __referenceOverlay: ReferenceOverlay; gc?: () => void };
     const [lines = [], hots = []] = w.__phone;
-    const NS = 'http://www.w3.org/2000/svg';
     const box = w.doc.container;
-    const make = (spec: ElementSpec): Element => {
-      const el = document.createElementNS(NS, spec.tag);
-      for (const [k, v] of spec.attrs) el.setAttribute(k, v);
-      if (spec.children) for (const c of spec.children) el.appendChild(make(c));
-      return el;
-    };
     w.doc.cleanContainer();
     for (let k = 0; k < 2; k++) await new Promise((r) => requestAnimationFrame(r));
     w.gc?.();
@@ -228,20 +221,7 @@ function referenceRun(page: Page, href: string, records: string[] = []): Promise
         picture.src = src;
       });
     }
-    const frag = document.createDocumentFragment();
-    const svg = document.createElementNS(NS, 'svg');
-    svg.setAttribute('class', 'diagram-overlay');
-    svg.setAttribute('viewBox', '0 0 1600 1000');
-    const image = document.createElementNS(NS, 'image');
-    for (const [k, v] of [['href', src], ['x', '0'], ['y', '0'], ['width', '1600'], ['height', '1000']] as const) image.setAttribute(k, v);
-    svg.appendChild(image);
-    for (const [id, list] of [['layer_line', lines], ['layer_hot', hots], ['layer_hotlink', []]] as const) {
-      const g = document.createElementNS(NS, 'g');
-      g.setAttribute('id', id);
-      for (const spec of list) g.appendChild(make(spec));
-      svg.appendChild(g);
-    }
-    frag.appendChild(svg);
+    const frag = w.__referenceOverlay(lines, hots, src);
     box.replaceChildren(frag);
     const built = performance.now() - t0;
     await new Promise((r) => requestAnimationFrame(r));
@@ -275,6 +255,7 @@ export async function benchPhone(browser: Browser, port: number, store: Store): 
         return add.call(this, type, fn, opts);
       };
     `);
+    await page.addInitScript(REFERENCE_OVERLAY);
     page.on('console', () => undefined);
     await page.goto(`${origin}/android.html`);
     await page.waitForFunction(() => (window as unknown as { doc?: unknown }).doc !== undefined);

@@ -21,7 +21,7 @@ import { createHandler } from '../demo/app.ts';
 import { DEFAULT_SESSION_KEY } from '../demo/service.ts';
 import { buildSampleMachine } from '../demo/sample/machine.ts';
 import { png } from '../demo/sample/pictures.ts';
-import { benchDiagram, type BenchDiagram, type ElementSpec } from './diagram-data.ts';
+import { benchDiagram, REFERENCE_OVERLAY, type BenchDiagram, type ElementSpec, type ReferenceOverlay } from './diagram-data.ts';
 import { addBenchModel, benchModel3d } from './model3d.ts';
 import { benchMenuTree } from './menu-tree.ts';
 import { benchFind } from './find.ts';
@@ -135,6 +135,7 @@ async function docPage(browser: Browser, port: number): Promise<{ page: Page; cl
   const page = await context.newPage();
   // Given as text: the bundler's helpers for named functions do not exist in the page.
   await page.addInitScript(DOC_PAGE_SCRIPT);
+  await page.addInitScript(REFERENCE_OVERLAY);
   page.on('console', () => undefined);
   await page.goto(`http://127.0.0.1:${port}/android.html`);
   await page.waitForFunction(() => (window as unknown as { doc?: unknown }).doc !== undefined);
@@ -179,30 +180,10 @@ async function benchDrawing(page: Page, port: number, big: BenchDiagram): Promis
     const reference = await page.evaluate(
       () => {
         const { lines, hots, href } = (window as unknown as { __bench: { lines: ElementSpec[]; hots: ElementSpec[]; href: string } }).__bench;
-        const NS = 'http://www.w3.org/2000/svg';
         const box = (window as unknown as { doc: { container: Element } }).doc.container;
-        const make = (spec: ElementSpec): Element => {
-          const el = document.createElementNS(NS, spec.tag);
-          for (const [k, v] of spec.attrs) el.setAttribute(k, v);
-          if (spec.children) for (const c of spec.children) el.appendChild(make(c));
-          return el;
-        };
         (window as unknown as { gc?: () => void }).gc?.();
         const t0 = performance.now();
-        const frag = document.createDocumentFragment();
-        const svg = document.createElementNS(NS, 'svg');
-        svg.setAttribute('class', 'diagram-overlay');
-        svg.setAttribute('viewBox', '0 0 1600 1000');
-        const image = document.createElementNS(NS, 'image');
-        for (const [k, v] of [['href', href], ['x', '0'], ['y', '0'], ['width', '1600'], ['height', '1000']] as const) image.setAttribute(k, v);
-        svg.appendChild(image);
-        for (const [id, list] of [['layer_line', lines], ['layer_hot', hots], ['layer_hotlink', []]] as const) {
-          const g = document.createElementNS(NS, 'g');
-          g.setAttribute('id', id);
-          for (const spec of list) g.appendChild(make(spec));
-          svg.appendChild(g);
-        }
-        frag.appendChild(svg);
+        const frag = (window as unknown as { __referenceOverlay: ReferenceOverlay }).__referenceOverlay(lines, hots, href);
         box.replaceChildren(frag);
         return performance.now() - t0;
       },
@@ -213,7 +194,6 @@ async function benchDrawing(page: Page, port: number, big: BenchDiagram): Promis
     }
   }
   report(`drawing ${HOTS} hotspots + 2000 lines`, ours, ref, 'ms', 1.2);
-
 }
 
 /**

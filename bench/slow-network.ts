@@ -17,7 +17,7 @@ import type { Store } from '../demo/sample/store.ts';
 import { DEFAULT_SESSION_KEY } from '../demo/service.ts';
 import { frame } from '../demo/sample/diagrams.ts';
 import { lazyPng } from '../demo/sample/pictures.ts';
-import { benchDiagram, type ElementSpec } from './diagram-data.ts';
+import { benchDiagram, REFERENCE_OVERLAY, type ElementSpec, type ReferenceOverlay } from './diagram-data.ts';
 
 const RUNS = 7;
 const THROTTLE = 4;
@@ -129,7 +129,7 @@ function ourRun(page: Page, kind: Kind): Promise<Timed> {
  */
 function referenceRun(page: Page, kind: Kind, sent: readonly Sent[]): Promise<Timed> {
   return page.evaluate(async ({ requests, diagram }) => {
-    const w = window as unknown as { doc: { container: Element }; __sheet: ElementSpec[][] };
+    const w = window as unknown as { doc: { container: Element }; __sheet: ElementSpec[][]; __referenceOverlay: ReferenceOverlay };
     const box = w.doc.container;
     const t0 = performance.now();
     let markup = '';
@@ -169,26 +169,7 @@ function referenceRun(page: Page, kind: Kind, sent: readonly Sent[]): Promise<Ti
       frag.append(page);
     } else {
       const [lines = [], hots = []] = w.__sheet;
-      const NS = 'http://www.w3.org/2000/svg';
-      const make = (spec: ElementSpec): Element => {
-        const el = document.createElementNS(NS, spec.tag);
-        for (const [k, v] of spec.attrs) el.setAttribute(k, v);
-        if (spec.children) for (const c of spec.children) el.appendChild(make(c));
-        return el;
-      };
-      const svg = document.createElementNS(NS, 'svg');
-      svg.setAttribute('class', 'diagram-overlay');
-      svg.setAttribute('viewBox', '0 0 1600 1000');
-      const image = document.createElementNS(NS, 'image');
-      for (const [k, v] of [['href', picture], ['x', '0'], ['y', '0'], ['width', '1600'], ['height', '1000']] as const) image.setAttribute(k, v);
-      svg.appendChild(image);
-      for (const [id, list] of [['layer_line', lines], ['layer_hot', hots], ['layer_hotlink', []]] as const) {
-        const g = document.createElementNS(NS, 'g');
-        g.setAttribute('id', id);
-        for (const spec of list) g.appendChild(make(spec));
-        svg.appendChild(g);
-      }
-      frag.appendChild(svg);
+      frag.append(w.__referenceOverlay(lines, hots, picture));
     }
     box.replaceChildren(frag);
     await new Promise((r) => requestAnimationFrame(r));
@@ -228,6 +209,7 @@ export async function benchSlowNetwork(
   const origin = `http://127.0.0.1:${port}`;
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   await context.addInitScript(`window.__name = (f) => f; window.AndroidBtn = { show: () => undefined };`);
+  await context.addInitScript(REFERENCE_OVERLAY);
   try {
     for (const kind of KINDS) {
       const ours: Timed[] = [];
