@@ -1,4 +1,5 @@
 /** Selector classification: which loader a `DocumentSelector` goes to. */
+import type { DocumentTypeName } from '../host/contract.ts';
 import { isSet } from '../host/launch-state.ts';
 import { isRecord } from '../platform/text.ts';
 
@@ -13,17 +14,8 @@ export function isZero(value: unknown): boolean {
   return false;
 }
 
-export type TypeName =
-  | 'document'
-  | 'table'
-  | 'multiTable'
-  | 'videoDiagram'
-  | 'servoControl'
-  | 'tableDissasembly'
-  | 'electricDiagram'
-  | 'bomDocument'
-  | 'threeD'
-  | 'abort';
+/** The type names of the host's contract, and "abort" for a selector that shows nothing. */
+export type TypeName = DocumentTypeName | 'abort';
 
 export interface Classification {
   /** The type name; undefined for the logo case (an empty menu selector). */
