@@ -12,7 +12,7 @@
  * Each run prints nothing; at the end each document prints its medians, the ratio and the requests of
  * our last run as a timeline.
  */
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { Store } from '../demo/sample/store.ts';
 import { DEFAULT_SESSION_KEY } from '../demo/service.ts';
 import { frame } from '../demo/sample/diagrams.ts';
@@ -74,7 +74,7 @@ function addSheet(store: Store): ElementSpec[][] {
 }
 
 /** A freshly loaded document page, settled (its follow-up code fetched), then the cache emptied and the slow phone put on. */
-async function freshPage(context: BrowserContext, origin: string, specs: ElementSpec[][]): Promise<{ page: Page; cdp: CDPSession }> {
+async function freshPage(context: BrowserContext, origin: string, specs: ElementSpec[][]): Promise<Page> {
   const page = await context.newPage();
   page.on('console', () => undefined);
   await page.goto(`${origin}/android.html`);
@@ -91,7 +91,7 @@ async function freshPage(context: BrowserContext, origin: string, specs: Element
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: DOWN, uploadThroughput: UP });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return { page, cdp };
+  return page;
 }
 
 /** Ours: the launch record, to the second animation frame after the document's elements are in the box. */
@@ -217,7 +217,7 @@ export async function benchSlowNetwork(
       let sent: Sent[] = [];
       for (let run = 0; run < RUNS + 1; run++) {
         {
-          const { page } = await freshPage(context, origin, specs);
+          const page = await freshPage(context, origin, specs);
           const recorded = recordSent(page, origin);
           const timed = await ourRun(page, kind);
           if (run === 0) sent = recorded().filter((r) => timed.before?.includes(r.url) ?? true);
@@ -225,7 +225,7 @@ export async function benchSlowNetwork(
           await page.close();
         }
         if (run === 0) continue;
-        const { page } = await freshPage(context, origin, specs);
+        const page = await freshPage(context, origin, specs);
         reference.push(await referenceRun(page, kind, sent));
         await page.close();
       }

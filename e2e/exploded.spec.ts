@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callPage, hostCalls, openDocPage } from './host.ts';
 import { scopeFaults, SESSION_KEY } from './service.ts';
+import { fingers, middleOf } from './touch.ts';
 
 const VIEWS = {
   header: { docId: 5201, elementId: 7201 },
@@ -156,11 +157,7 @@ test.describe('exploded views on a touch screen', () => {
     await show(page, 'header');
     const header = overlay(page).locator('[data-boomheader="true"]');
     await expect(header).toBeVisible();
-    const box = await header.boundingBox();
-    if (!box) throw new Error('no header');
-    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await page.touchscreen.tap(at.x, at.y);
-    await page.touchscreen.tap(at.x, at.y);
+    await (await fingers(page)).doubleTap(await middleOf(header));
     await expect(header).toBeHidden();
     await callPage(page, 'btnbomb');
     await expect(header).toBeVisible();

@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callPage, openDocPage } from './host.ts';
 import { SESSION_KEY } from './service.ts';
-import { boxTransform, fingers } from './touch.ts';
+import { boxTransform, fingers, middleOf } from './touch.ts';
 
 const ORIENTATIONS = [
   ['upright', { width: 360, height: 640 }],
@@ -133,11 +133,8 @@ test.describe('a finger leaves no hover behind', () => {
     await launch(page, { menuDataJson: { docId: 5201, elementId: 7201 } });
     const header = page.locator('.docBox svg.bom-overlay [data-boomheader="true"]');
     await expect(header).toBeVisible();
-    const box = await header.boundingBox();
-    if (!box) throw new Error('no header');
-    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await page.touchscreen.tap(at.x, at.y);
-    await page.touchscreen.tap(at.x, at.y);
+    const at = await middleOf(header);
+    await (await fingers(page)).doubleTap(at);
     await expect(header).toBeHidden();
     const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-hottype') ?? '', at);
     const reds = await page.locator('.docBox svg .hotpoint').evaluateAll((shapes) => shapes.filter((s) => getComputedStyle(s).fill === 'rgba(255, 0, 0, 0.5)').length);

@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callPage, openDocPage } from './host.ts';
 import { SESSION_KEY } from './service.ts';
-import { boxTransform, fingers, PHONE, type Point } from './touch.ts';
+import { boxTransform, fingers, middleOf, PHONE, type Point } from './touch.ts';
 
 test.use(PHONE);
 
@@ -134,9 +134,7 @@ test.describe('one finger scrolls, two fingers pinch', () => {
     await show(page, HEADER_VIEW);
     const header = page.locator('.docBox [data-boomheader="true"]');
     await expect(header).toBeVisible();
-    const box = await header.boundingBox();
-    if (!box) throw new Error('no header');
-    await (await fingers(page)).doubleTap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await (await fingers(page)).doubleTap(await middleOf(header));
     await expect(header).toBeHidden();
     await expect(page.locator('.docBox polygon[data-hottype="boomHotPoint"]').first()).toBeVisible();
     expect(await boxTransform(page)).toEqual(AT_REST);

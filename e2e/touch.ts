@@ -3,11 +3,18 @@
  * go through the browser's own gesture handling, so a swipe scrolls natively and two points pinch.
  * Use with a touch context (`hasTouch`, `isMobile`).
  */
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 
 export interface Point {
   x: number;
   y: number;
+}
+
+/** The middle of what `target` shows on screen, where a finger taps it. */
+export async function middleOf(target: Locator): Promise<Point> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap: the target has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** A phone held upright: 360 × 640 CSS pixels at device scale 2, touch only. */

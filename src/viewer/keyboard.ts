@@ -257,7 +257,7 @@ export function bindKeyboard(doc: OrvaneDoc): void {
   bindKeyTaps(document);
   // after the tap that Enter or Space made (bound after it, so the tap has acted)
   document.addEventListener('keydown', (event) => {
-    if (isActivation(event) && event.target instanceof Element && !event.target.closest('.boomBox')) afterKeyTap(event.target);
+    if (isActivation(event) && event.target instanceof Element) afterKeyTap(event.target);
   });
   bindMenuKeys(doc);
   bindPanelKeys();

@@ -88,5 +88,3 @@ export class DocumentLifetime extends Lifetime implements Shown {
     return this.adopt(new DocumentLifetime(this.box), key);
   }
 }
-
-
