@@ -66,7 +66,8 @@ function cors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' && origin ? origin : '*');
   res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS, DELETE');
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, X-Requested-With, X-Demo-Scope');
+  // the two conditional headers: the offline store asks whether its copy of a file is still current
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, X-Requested-With, X-Demo-Scope, If-None-Match, If-Modified-Since');
   res.setHeader('Access-Control-Max-Age', '600');
   // as a static file server's own: the offline store reads it to tell whether its copy is current
   res.setHeader('Access-Control-Expose-Headers', 'ETag');
@@ -91,6 +92,15 @@ function versionOf(body: Buffer): Record<string, string> {
     versions.set(body, version);
   }
   return version;
+}
+
+/** Whether a conditional request names the version the stand-in has (an entity tag, or else a date). */
+function notModified(req: IncomingMessage, version: Record<string, string>): boolean {
+  const tags = req.headers['if-none-match'];
+  if (typeof tags === 'string') return tags.split(',').some((t) => t.trim() === version['ETag'] || t.trim() === '*');
+  const since = req.headers['if-modified-since'];
+  const modified = version['Last-Modified'];
+  return typeof since === 'string' && modified !== undefined && Date.parse(modified) <= Date.parse(since);
 }
 
 /** The content type of a file, by its extension. */
@@ -284,13 +294,13 @@ export function createHandler(options: DemoOptions): (req: IncomingMessage, res:
         const envelope = absolute(answer(options.store, service, { sessionKey: options.sessionKey }), origin);
         return send(res, 200, TYPES['.json'] as string, JSON.stringify(envelope), head);
       }
-      serveStatic(res, url, origin, head);
+      serveStatic(req, res, url, origin, head);
     } finally {
       faults.answered(scope, info);
     }
   }
 
-  function serveStatic(res: ServerResponse, url: URL, origin: string, head: boolean): void {
+  function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL, origin: string, head: boolean): void {
     const path = url.pathname;
     if (path === '/settings.js') return send(res, 200, TYPES['.js'] as string, settingsScript(origin), head);
     if (path === '/favicon.ico') {
@@ -315,7 +325,15 @@ export function createHandler(options: DemoOptions): (req: IncomingMessage, res:
     const viewer = hostDir && path.startsWith('/demo3/') ? fileBelow(hostDir, path) : undefined;
     if (viewer) return send(res, 200, typeOf(viewer), readFileSync(viewer), head);
     const stored = options.store.files.get(decoded);
-    if (stored) return send(res, 200, stored.type, stored.body, head, versionOf(stored.body));
+    if (stored) {
+      const version = versionOf(stored.body);
+      if (notModified(req, version)) {
+        res.writeHead(304, { 'Cache-Control': 'no-store', ...version });
+        res.end();
+        return;
+      }
+      return send(res, 200, stored.type, stored.body, head, version);
+    }
     if (hostDir && path.startsWith('/__demo/host/')) {
       const file = fileBelow(hostDir, path.slice('/__demo/host'.length));
       if (file) return send(res, 200, typeOf(file), readFileSync(file), head);

@@ -127,14 +127,14 @@ test.describe('documents opened online', () => {
     });
   }
 
-  test('offline, a document never opened takes the usual failure path, without the notice; the next one from the network clears it', async ({ page, context }) => {
+  test('offline, a document never opened says at once that it was not saved, without the notice; the next one from the network clears it', async ({ page, context }) => {
     const log = await openControlled(page);
     await launch(page, { documentId: 5001 });
     await expect(page.locator('.docBox h1')).toHaveText('主泵拆装说明');
     await context.setOffline(true);
     await launch(page, html);
     await expect.poll(() => log).toContain('Error getting document');
-    await expect(page.locator('.docBox img[alt="loading_gif"]')).toBeVisible();
+    await expect(page.locator('.docBox > .offline-unsaved')).toHaveText('离线：此内容未保存 Offline: this content was not saved');
     await expect(notice(page)).toBeHidden();
     await launch(page, { documentId: 5001 });
     await expect(notice(page)).toBeVisible();

@@ -6,7 +6,7 @@
  * The 3D code (three.js) is fetched on first use, while the document and the manifest are on their way.
  */
 import { el } from '../platform/dom.ts';
-import { getText } from '../platform/http.ts';
+import { getText, onUnsaved } from '../platform/http.ts';
 import { log } from '../platform/log.ts';
 import { isRecord, parseJson, textOf } from '../platform/text.ts';
 import { lazyModule } from '../platform/lazy-module.ts';
@@ -16,7 +16,7 @@ import { settings } from '../host/settings.ts';
 import { modelDirectory, readManifest } from './manifest.ts';
 import { documentByLink } from './model-requests.ts';
 import { initModelSwitch } from './model-switch.ts';
-import { closeModelPopup, diagram2d, forgetLookups } from './pages-2d.ts';
+import { closeModelPopup, diagram2d, forgetLookups, unsavedNote } from './pages-2d.ts';
 import { takeFrame } from './frame-owner.ts';
 import { exposeViewGlobals, modelGlobals } from './view-globals.ts';
 import type { ModelView } from './view.ts';
@@ -101,6 +101,10 @@ export function threeStart(start: ViewStarter = startView): void {
   closeModelPopup();
   const frame = document.getElementById('canvas-frame');
   frame?.replaceChildren();
+  // offline, a document or manifest that was not saved ends the start: the frame says so, not empty grey
+  life.onEnd(onUnsaved(() => {
+    if (owns() && frame?.childElementCount === 0) frame.append(unsavedNote());
+  }));
   documentByLink({ id: modelPage.link_id }, life.bind('model page document', (reply) => {
     const answer = member(reply, 'getDocumentResponse');
     if (!answer) return log(`Model page: no document for link id ${JSON.stringify(modelPage.link_id)}`);

@@ -8,7 +8,10 @@
 import { el, svgEl } from '../platform/dom.ts';
 import { alertUser, log } from '../platform/log.ts';
 import { runGuarded } from '../platform/events.ts';
+import { isFailure, onUnsaved } from '../platform/http.ts';
 import { isRecord, textOf } from '../platform/text.ts';
+import { UNSAVED_HEADER, UNSAVED_STATUS, UNSAVED_TEXT, UNSAVED_TEXT_EN } from '../offline/messages.ts';
+import { STORED_HEADER } from '../offline/store.ts';
 import { pointsList } from '../diagram/hotspot-xml.ts';
 import { member } from '../service/rest.ts';
 import { settings } from '../host/settings.ts';
@@ -222,6 +225,39 @@ export function viewerAddress(modelFilePath: string): string {
   return `${settings().imageServer}/demo3/index.html?json=${modelFilePath}`;
 }
 
+/** What the popup says in place of the viewer when its content was not saved for offline use. */
+export function unsavedNote(): HTMLElement {
+  return el('div', { class: 'model-unsaved', role: 'status' }, el('span', { lang: 'zh' }, UNSAVED_TEXT), ' ', el('span', { lang: 'en' }, UNSAVED_TEXT_EN));
+}
+
+/**
+ * Whether the frame can show the viewer page and the part's file: asked of the pages' worker before
+ * the frame goes there, so that a frame the network cannot reach and the store does not hold says so
+ * in our words, not in the browser's error page. Any answer of the network counts (a server that
+ * lets the page read nothing answers too); the worker's "not saved", or no answer at all, does not.
+ * The store answers frames of the pages' own origin only: a stored copy of another server's viewer
+ * page is no use to the frame, which that server's own worker would have to answer.
+ */
+export async function frameReachable(viewer: string, modelFilePath: string): Promise<boolean> {
+  const asks = [viewer];
+  try {
+    // the file as the viewer reads it: its path against the viewer page's address
+    asks.push(new URL(modelFilePath, viewer).href);
+  } catch {
+    // a path that is no address is the viewer's to refuse
+  }
+  const reachable = async (address: string): Promise<boolean> => {
+    try {
+      const res = await fetch(address, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+      if (res.status === UNSAVED_STATUS && res.headers.has(UNSAVED_HEADER)) return false;
+      return !(res.headers.has(STORED_HEADER) && address === viewer && new URL(address).origin !== location.origin);
+    } catch {
+      return false;
+    }
+  };
+  return (await Promise.all(asks.map(reachable))).every(Boolean);
+}
+
 let latestLookup = 0;
 
 /** Answers of lookups started before now are dropped (a new start of the page). */
@@ -235,34 +271,58 @@ export function forgetLookups(): void {
  */
 export function showModel(productCode: string, machineName: string): void {
   const ticket = ++latestLookup;
+  const dropped = (): boolean => {
+    if (ticket === latestLookup) return false;
+    log(`Model lookup of ${productCode}: answer dropped, a later hotspot was clicked`);
+    return true;
+  };
+  // offline, the worker answers a lookup it does not hold as not saved
+  let unsaved = false;
+  const stopWatching = onUnsaved((address) => {
+    if (address.includes('api=api.core.kivo.model.get')) unsaved = true;
+  });
   lookupModel(machineName, productCode, (reply) => {
-    if (ticket !== latestLookup) return log(`Model lookup of ${productCode}: answer dropped, a later hotspot was clicked`);
+    stopWatching();
+    if (dropped()) return;
     const data = member(reply, 'apiResponseData');
     if (data) {
       const path = textOf(member(data, 'obj')?.['ModelFilePath']);
       if (path === '') return log(`Model lookup of ${productCode}: the answer has no ModelFilePath`);
-      const box = popup();
-      const area = box?.querySelector('.model_wrap');
-      if (!box || !area) return log('showModel: the page has no model popup');
-      const wasHidden = box.classList.contains('hidden');
-      box.classList.remove('hidden');
-      document.getElementById('canvas-frame')?.setAttribute('aria-hidden', 'true');
-      if (wasHidden && document.activeElement && document.activeElement !== document.body) {
-        popupOpener = document.activeElement;
-        box.querySelector<HTMLElement>('.title img')?.focus();
-      }
-      area.replaceChildren(el('iframe', { class: 'model-viewer', src: viewerAddress(path), title: productCode, sandbox: VIEWER_SANDBOX }));
-      // the popup's title bar names the part shown (as text)
-      const bar = box.querySelector('.title');
-      let heading = bar?.querySelector('.popup-title');
-      if (bar && !heading) {
-        heading = el('span', { class: 'popup-title' });
-        bar.prepend(heading);
-      }
-      if (heading) heading.textContent = productCode;
+      const address = viewerAddress(path);
+      void frameReachable(address, path).then((reachable) =>
+        runGuarded(() => {
+          if (dropped()) return;
+          if (!reachable) log(`Model of ${productCode}: the viewer page or the model file is not to be had offline`);
+          openPopup(productCode, reachable ? el('iframe', { class: 'model-viewer', src: address, title: productCode, sandbox: VIEWER_SANDBOX }) : unsavedNote());
+        }),
+      );
       return;
     }
     if (member(reply, 'apiResponse')) return alertUser(NO_MODEL);
+    if (unsaved && isFailure(reply)) return openPopup(productCode, unsavedNote());
     log(`Model lookup of ${productCode} failed: no answer`);
   });
+}
+
+/** Shows the popup for a part with what its model area holds (the embedded viewer, or the offline note). */
+function openPopup(productCode: string, content: HTMLElement): void {
+  const box = popup();
+  const area = box?.querySelector('.model_wrap');
+  if (!box || !area) return log('showModel: the page has no model popup');
+  const wasHidden = box.classList.contains('hidden');
+  box.classList.remove('hidden');
+  document.getElementById('canvas-frame')?.setAttribute('aria-hidden', 'true');
+  if (wasHidden && document.activeElement && document.activeElement !== document.body) {
+    popupOpener = document.activeElement;
+    box.querySelector<HTMLElement>('.title img')?.focus();
+  }
+  area.replaceChildren(content);
+  // the popup's title bar names the part shown (as text)
+  const bar = box.querySelector('.title');
+  let heading = bar?.querySelector('.popup-title');
+  if (bar && !heading) {
+    heading = el('span', { class: 'popup-title' });
+    bar.prepend(heading);
+  }
+  if (heading) heading.textContent = productCode;
 }

@@ -17,7 +17,10 @@ export const MESSAGE = {
   /** Page → worker: a saving run opens this document; what is stored or used until it is done belongs to it. */
   saveDoc: 'orvane-offline-save-doc',
   saveDocDone: 'orvane-offline-save-doc-done',
-  /** Page → worker: was this document saved, and is every reply it used still stored? */
+  /**
+   * Page → worker: was this document saved, is every reply it used still stored, and does the server
+   * still give each of them? Answered "current", "changed" or "offline".
+   */
   docSaved: 'orvane-offline-doc-saved',
   /** Page → worker: whose this page's requests are from now on (the launch record's user id, "" for none). */
   user: 'orvane-offline-user',
@@ -36,7 +39,7 @@ export type PageMessage =
   | { type: typeof MESSAGE.isStored; method: string; url: string; body?: string }
   | { type: typeof MESSAGE.saveDoc; selector: string }
   | { type: typeof MESSAGE.saveDocDone; selector: string; ok: boolean }
-  | { type: typeof MESSAGE.docSaved; selector: string };
+  | { type: typeof MESSAGE.docSaved; selector: string; sessionKey: string };
 
 /** A content-service reply worth keeping: a JSON object that is not the failure envelope (`apiResponse` holding `errMsg`). */
 export function isSuccessReply(text: string): boolean {
@@ -52,3 +55,24 @@ export function isSuccessReply(text: string): boolean {
 }
 
 export type { OfflineStatus };
+
+/**
+ * The header of the worker's answer to a request that the network could not carry and the store does
+ * not hold: the page then says at once that this content was not saved, instead of waiting.
+ */
+export const UNSAVED_HEADER = 'X-Orvane-Unsaved';
+/** The status of that answer (a gateway that got no answer upstream). */
+export const UNSAVED_STATUS = 504;
+
+/** The worker's answer when neither the network nor the store has a request's reply. */
+export function unstoredReply(kind: 'service' | 'file'): Response {
+  return new Response(kind === 'service' ? '{}' : null, {
+    status: UNSAVED_STATUS,
+    statusText: 'Not saved for offline use',
+    headers: { [UNSAVED_HEADER]: '1', 'Content-Type': kind === 'service' ? 'application/json' : 'text/plain' },
+  });
+}
+
+/** What the pages say where content the user asked for offline was not saved (with its English beside it). */
+export const UNSAVED_TEXT = '离线：此内容未保存';
+export const UNSAVED_TEXT_EN = 'Offline: this content was not saved';

@@ -16,8 +16,9 @@ import { NetworkFirst, Strategy, type StrategyHandler } from 'workbox-strategies
 import { ExpirationPlugin } from 'workbox-expiration';
 import { requestKey, sessionKeyIn } from './request-key.ts';
 import { decodeConfig, storedKind, type StoredKind } from './worker-config.ts';
-import { cacheNames, OfflineStore, STORED_HEADER, validatorOf, type OfflineStatus } from './store.ts';
-import { isSuccessReply, MESSAGE, type PageMessage, type WorkerMessage } from './messages.ts';
+import { cacheNames, OfflineStore, STORED_HEADER, validatorOf, type Keep, type OfflineStatus } from './store.ts';
+import { isSuccessReply, MESSAGE, unstoredReply, type PageMessage, type WorkerMessage } from './messages.ts';
+import { answerFromSaved } from './offline-search.ts';
 
 declare const __PRECACHE_MANIFEST__: PrecacheEntry[];
 
@@ -26,7 +27,7 @@ interface WorkerScope {
   location: Location;
   registration: { scope: string };
   clients: {
-    matchAll(options?: { includeUncontrolled?: boolean; type?: string }): Promise<Array<{ id: string; postMessage(m: unknown): void }>>;
+    matchAll(options?: { includeUncontrolled?: boolean; type?: string }): Promise<Array<{ id: string; url: string; postMessage(m: unknown): void }>>;
     get(id: string): Promise<{ id: string; postMessage(m: unknown): void } | undefined>;
   };
   skipWaiting(): Promise<void>;
@@ -74,6 +75,8 @@ class ClientUsers {
   private static readonly KEY = '/__orvane-offline/clients.json';
   private users = new Map<string, string>();
   private loaded: Promise<void> | undefined;
+  /** Clients that said nothing themselves, with the user they were taken for (see `of`). */
+  private taken = new Map<string, string | undefined>();
 
   private load(): Promise<void> {
     this.loaded ??= (async () => {
@@ -96,9 +99,32 @@ class ClientUsers {
     return this.users.get(clientId);
   }
 
+  /**
+   * Whose a request is. A client that has not said so itself (a page's reader worker of part files,
+   * the frame of the model popup's viewer page and its reader worker) is a page's helper: it is taken
+   * for the user of the pages' windows when all those that said whose they are said the same user;
+   * with windows of several users it is nobody's.
+   */
+  async of(clientId: string | undefined): Promise<string | undefined> {
+    const said = await this.get(clientId);
+    if (said !== undefined || !clientId) return said;
+    if (this.taken.has(clientId)) return this.taken.get(clientId);
+    const found = new Set<string>();
+    for (const client of await worker.clients.matchAll({ type: 'window' })) {
+      const url = new URL(client.url);
+      const user = ownFiles.has(`${url.origin}${url.pathname}`) ? this.users.get(client.id) : undefined;
+      if (user !== undefined) found.add(user);
+    }
+    const user = found.size === 1 ? [...found][0] : undefined;
+    this.taken.set(clientId, user);
+    return user;
+  }
+
   async set(clientId: string, user: string): Promise<void> {
     await this.load();
     this.users.set(clientId, user);
+    // a page of another user may have come: helpers are taken afresh
+    this.taken.clear();
     const live = new Set(await liveClients());
     for (const id of [...this.users.keys()]) if (!live.has(id)) this.users.delete(id);
     const body = JSON.stringify(Object.fromEntries(this.users));
@@ -171,6 +197,9 @@ async function tellStored(clientId: string | undefined, reply: Response, api: st
   client?.postMessage(message);
 }
 
+/** Replies that hold a token for one use (a video's authorised address): never stored, never replayed. */
+const ONE_USE = new Set(['api.media.video.authorize']);
+
 function apiOf(url: URL, body: string): string | undefined {
   return url.searchParams.get('api') ?? new URLSearchParams(body).get('api') ?? undefined;
 }
@@ -199,7 +228,7 @@ class NetworkThenStore extends Strategy {
 
   protected override async _handle(request: Request, handler: StrategyHandler): Promise<Response> {
     const event = handler.event as unknown as { clientId?: string; resultingClientId?: string };
-    const user = await users.get(event.clientId || event.resultingClientId);
+    const user = await users.of(event.clientId || event.resultingClientId);
     // a page that has not said whose its requests are: the network alone, and nothing kept
     if (user === undefined) return handler.fetch(request);
     const store = storeOf(user);
@@ -220,7 +249,7 @@ class NetworkThenStore extends Strategy {
         handler.waitUntil(store.touch(key));
         return fromNetwork;
       }
-      if (!keepable(fromNetwork)) return fromNetwork;
+      if (!keepable(fromNetwork) || (this.kind === 'service' && ONE_USE.has(apiOf(url, body) ?? ''))) return fromNetwork;
       // The version already stored is neither read nor written again: reading a copy on this one
       // thread is what makes a model of hundreds of part files open slower through the worker.
       const validator = validatorOf(fromNetwork.headers);
@@ -232,11 +261,19 @@ class NetworkThenStore extends Strategy {
       // reaches the page in many small pieces, each a task on its main thread (some 30 for a diagram's
       // 1 MB picture record), and the page reads every reply whole anyway.
       const data = await fromNetwork.arrayBuffer();
-      handler.waitUntil(this.keep(store, key, data, fromNetwork.headers.get('Content-Type') ?? '', sessionKeyIn(url.search.slice(1)) ?? sessionKeyIn(body), validator));
+      const inQuery = sessionKeyIn(url.search.slice(1));
+      const inBody = inQuery === undefined ? sessionKeyIn(body) : undefined;
+      const session = inQuery !== undefined ? 'query' : inBody !== undefined ? 'body' : undefined;
+      handler.waitUntil(keepReply(store, this.kind, key, data, fromNetwork.headers.get('Content-Type') ?? '', inQuery ?? inBody, validator, session));
       return new Response(data, { status: fromNetwork.status, statusText: fromNetwork.statusText, headers: decodedHeaders(fromNetwork.headers) });
     }
-    const reply = await store.match(key);
-    if (!reply) return Response.error();
+    const reply = ONE_USE.has(apiOf(url, body) ?? '') ? undefined : await store.match(key);
+    if (!reply) {
+      // a search is worked out, not stored: answered from the saved machine where it holds anything
+      const worked = this.kind === 'service' ? await answerFromSaved(store, url, body) : undefined;
+      if (worked) return worked;
+      return unstoredReply(this.kind);
+    }
     handler.waitUntil(tellStored(event.clientId, reply, this.kind === 'service' ? apiOf(url, body) : 'file'));
     return head ? new Response(null, { status: reply.status, headers: reply.headers }) : reply;
   }
@@ -247,28 +284,32 @@ class NetworkThenStore extends Strategy {
     return new Request(request.url, { method: request.method, mode: 'cors', credentials: 'omit' });
   }
 
-  /** Stores a successful reply's body; a failure envelope never replaces what is stored. */
-  private async keep(store: OfflineStore, key: string, data: ArrayBuffer, type: string, sessionKey: string | undefined, validator: string | undefined): Promise<void> {
-    // only a service reply, or a text file asked for with the session key, needs reading as text: a part
-    // file of a large model is megabytes that this one thread would otherwise decode for nothing
-    if (this.kind === 'service' || (sessionKey && /json|text|javascript|xml/.test(type))) {
-      const text = new TextDecoder().decode(data);
-      if (this.kind === 'service' && !isSuccessReply(text)) return;
-      // a reply that repeats the session key is not kept: the store never holds it
-      if (sessionKey && text.includes(sessionKey)) return;
-    }
-    await store.put(key, data, type, validator);
+}
+
+/**
+ * Stores a successful reply's body; a failure envelope never replaces what is stored. `session` says
+ * where the request carried the session key (undefined: it carried none).
+ */
+async function keepReply(store: OfflineStore, kind: StoredKind, key: string, data: ArrayBuffer, type: string, sessionKey: string | undefined, validator: string | undefined, session: 'query' | 'body' | undefined): Promise<void> {
+  // only a service reply, or a text file asked for with the session key, needs reading as text: a part
+  // file of a large model is megabytes that this one thread would otherwise decode for nothing
+  if (kind === 'service' || (sessionKey && /json|text|javascript|xml/.test(type))) {
+    const text = new TextDecoder().decode(data);
+    if (kind === 'service' && !isSuccessReply(text)) return;
+    // a reply that repeats the session key is not kept: the store never holds it
+    if (sessionKey && text.includes(sessionKey)) return;
   }
+  await store.put(key, data, type, validator, session);
 }
 
 if (config) {
   const service = new NetworkThenStore('service');
   const files = new NetworkThenStore('file');
-  const is = (kind: StoredKind) => ({ url }: { url: URL }) => storedKind(url.href, config) === kind;
+  const is = (kind: StoredKind) => ({ url, request }: { url: URL; request: Request }) => storedKind(url.href, config, request.referrer) === kind;
   registerRoute(is('service'), service, 'GET');
   registerRoute(is('service'), service, 'POST');
   // a range request is the host's video player or a media element: left to the network
-  const whole = ({ url, request }: { url: URL; request: Request }) => is('file')({ url }) && !request.headers.has('Range');
+  const whole = ({ url, request }: { url: URL; request: Request }) => is('file')({ url, request }) && !request.headers.has('Range');
   registerRoute(whole, files, 'GET');
   registerRoute(whole, files, 'HEAD');
 }
@@ -304,8 +345,16 @@ worker.addEventListener('message', (event) => {
       case MESSAGE.saveDocDone:
         await store.endDocument(String(data.selector), data.ok === true);
         return answer(true);
-      case MESSAGE.docSaved:
-        return answer(await store.documentSaved(String(data.selector)));
+      case MESSAGE.docSaved: {
+        const selector = String(data.selector);
+        if (!(await store.documentSaved(selector))) return answer('changed');
+        // asked of the server, never assumed: a copy counts as current only when the server says so
+        const keep: Keep = async (key, body, type, validator, session) => {
+          const kind = config ? storedKind(key, config) : null;
+          if (kind) await keepReply(store, kind, key, body, type, session ? data.sessionKey : undefined, validator, session);
+        };
+        return answer(await store.revalidate(selector, String(data.sessionKey ?? ''), (request) => fetch(request), keep));
+      }
       case MESSAGE.isStored:
         return answer(await store.has(requestKey(data.method, data.url, data.body)));
       default:

@@ -16,7 +16,8 @@ describe('what the store keeps', () => {
     ['https://content.example.com/doc/service/rest?api=x', null],
     ['https://content.example.com/api/other/service/rest', null],
     ['https://img.example.com/assets/img/diagrams/a.png', 'file'],
-    ['https://img.example.com/demo3/index.html', null],
+    ['https://img.example.com/demo3/index.html?json=/jt/parts/a.json', 'file'],
+    ['https://img.example.com/demo3x/index.html', null],
     ['https://res.example.com/ElecImage/XZ9000/a.png', 'file'],
     ['https://res.example.com/jt/pump.json/models.js', 'file'],
     ['https://res.example.com/jt/pump.json/1.json', 'file'],
@@ -26,6 +27,15 @@ describe('what the store keeps', () => {
     ['data:image/png;base64,AA', null],
   ])('%s → %s', (url, kind) => {
     expect(storedKind(url, config)).toBe(kind);
+  });
+
+  it.each([
+    ['the viewer page\'s script, wherever its build put it', 'https://img.example.com/build/viewer-1a2b.js', 'https://img.example.com/demo3/index.html?json=a', 'file'],
+    ['the same script asked for by another page', 'https://img.example.com/build/viewer-1a2b.js', 'https://app.example.com/home.html', null],
+    ['another server asked for by the viewer page', 'https://evil.example.com/x.js', 'https://img.example.com/demo3/index.html', null],
+    ['a referrer that is no address', 'https://img.example.com/build/viewer-1a2b.js', 'not an address', null],
+  ])('%s', (_, url, referrer, kind) => {
+    expect(storedKind(url, config, referrer)).toBe(kind);
   });
 
   it('reads back what the page wrote, and refuses a configuration of the wrong shape', () => {

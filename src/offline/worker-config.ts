@@ -45,6 +45,8 @@ export function decodeConfig(search: string): WorkerConfig | null {
 export const RESOURCE_FOLDERS = ['/ElecImage/', '/BoomImage/', '/BoomImageHead/', '/DocImage/', '/MultiFuncImage/', '/jt/'];
 /** The image server's folder of pictures. */
 export const IMAGE_FOLDER = '/assets/img/';
+/** The image server's folder of its stand-alone 3D viewer page, which the model page's popup embeds. */
+export const VIEWER_FOLDER = '/demo3/';
 /** Content-service paths below the configured base. */
 export const SERVICE_PATH = /^\/(core|doc|device|media)\/service\/rest\/?$/;
 
@@ -67,8 +69,12 @@ function below(url: URL, base: string): string | null {
   return url.pathname.slice(prefix.length);
 }
 
-/** What the store keeps of an address: a content-service reply, a file of the servers, or nothing. */
-export function storedKind(address: string, config: WorkerConfig): StoredKind | null {
+/**
+ * What the store keeps of an address: a content-service reply, a file of the servers, or nothing.
+ * `referrer` is the address of the page that asked: what the viewer page loads from its own server
+ * (its scripts, style and reader worker, wherever its build put them) is kept with it.
+ */
+export function storedKind(address: string, config: WorkerConfig, referrer = ''): StoredKind | null {
   let url: URL;
   try {
     url = new URL(address);
@@ -80,8 +86,20 @@ export function storedKind(address: string, config: WorkerConfig): StoredKind | 
   if (service !== null && SERVICE_PATH.test(service)) return 'service';
   if (VIDEO.test(url.pathname)) return null;
   const image = below(url, config.imageServer);
-  if (image !== null && image.startsWith(IMAGE_FOLDER)) return 'file';
+  if (image !== null && (image.startsWith(IMAGE_FOLDER) || image.startsWith(VIEWER_FOLDER) || isViewerPage(referrer, config))) return 'file';
   const resource = below(url, config.resourceServer);
   if (resource !== null && RESOURCE_FOLDERS.some((f) => resource.startsWith(f))) return 'file';
   return null;
+}
+
+/** Whether an address is the image server's stand-alone 3D viewer page (or a file beside it). */
+function isViewerPage(address: string, config: WorkerConfig): boolean {
+  if (address === '') return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return below(url, config.imageServer)?.startsWith(VIEWER_FOLDER) === true;
 }

@@ -37,6 +37,7 @@ import { whenFirstShown, whenIdle } from '../platform/idle.ts';
 import { getViewState, restoreViewState } from '../viewer/view-state.ts';
 import { clearOffline, offlineStatus, startOffline, tellUser } from '../offline/offline.ts';
 import { bindOfflineNotice } from '../offline/notice.ts';
+import { bindUnsavedMessage } from '../offline/unsaved.ts';
 import type * as DocStartModule from '../model3d/doc-start.ts';
 import type * as TableViewsModule from '../tables/table-views.ts';
 
@@ -184,6 +185,7 @@ onReady(() => {
   kivoSdk = new SDK();
   prefetchAfterFirstDocument(box, viewer.loadingGif);
   bindOfflineNotice(viewer);
+  bindUnsavedMessage(viewer);
 });
 
 void startOffline();

@@ -5,6 +5,7 @@
  */
 import { runGuarded } from './events.ts';
 import { encodePercent, isRecord, parseJson, textOf } from './text.ts';
+import { UNSAVED_HEADER, UNSAVED_STATUS } from '../offline/messages.ts';
 
 export type Params = ReadonlyArray<readonly [string, string | number | boolean | null | undefined]>;
 
@@ -56,6 +57,24 @@ function withQuery(url: string, query: Params | undefined): string {
 
 let gate: Promise<void> | undefined;
 
+const unsavedListeners = new Set<(address: string) => void>();
+
+/**
+ * Calls `fn` with the address of every request that the offline store answered as not saved (no
+ * network, and no stored reply): the page says so at once instead of waiting for what cannot come.
+ */
+export function onUnsaved(fn: (address: string) => void): () => void {
+  unsavedListeners.add(fn);
+  return () => unsavedListeners.delete(fn);
+}
+
+/** Whether a reply is the offline store's "not saved", telling the listeners when it is. */
+function unsaved(res: Response): boolean {
+  if (res.status !== UNSAVED_STATUS || res.headers.get(UNSAVED_HEADER) === null) return false;
+  for (const fn of unsavedListeners) runGuarded(() => fn(res.url));
+  return true;
+}
+
 /**
  * Holds the requests sent from now on until `ready` settles (the offline worker learning whose they
  * are); requests under way are not affected.
@@ -92,6 +111,7 @@ export function sendRequest(spec: RequestSpec, done: (reply: Reply) => void): Re
   const send = (): Promise<Response> => fetch(withQuery(spec.url, spec.query), init);
   (gate ? gate.then(send) : send())
     .then(async (res) => {
+      if (unsaved(res)) return finish({ failed: true, reason: 'error', status: res.status });
       const text = await res.text();
       if (!res.ok) return finish({ failed: true, reason: 'error', status: res.status });
       const parsed = parseJson(text);
@@ -131,6 +151,7 @@ export function unsentRequest(spec: RequestSpec, done: (reply: Reply) => void): 
 export async function probe(url: string, signal?: AbortSignal): Promise<boolean> {
   try {
     const res = await fetch(url, { method: 'HEAD', cache: 'no-store', ...(signal ? { signal } : {}) });
+    unsaved(res);
     return res.ok;
   } catch {
     return false;
@@ -141,6 +162,7 @@ export async function probe(url: string, signal?: AbortSignal): Promise<boolean>
 export async function getText(url: string, signal?: AbortSignal): Promise<string | null> {
   try {
     const res = await fetch(url, signal ? { signal } : undefined);
+    unsaved(res);
     return res.ok ? await res.text() : null;
   } catch {
     return null;

@@ -13,6 +13,7 @@ import { closePanel } from '../host/panel.ts';
 import { failureMessage, member, serviceRequest } from '../service/rest.ts';
 import { readMenuResponse, menuSelector } from '../service/menu-records.ts';
 import type { ResultKind } from './result-tap.ts';
+import { fromSavedCopy, SAVED_RESULTS_TEXT, SAVED_RESULTS_TEXT_EN } from '../offline/saved-results.ts';
 
 type Answer = Record<string, unknown>;
 
@@ -81,6 +82,11 @@ export function resultTable(documents: readonly Record<string, unknown>[]): HTML
 /** What the box is called while it shows search results. */
 export const RESULTS_NAME = '搜索结果 Search results';
 
+/** The label over results that the offline store worked out from the saved copy, the English beside it. */
+export function savedResultsLabel(): HTMLElement {
+  return el('p', { class: 'saved-results' }, el('span', { lang: 'zh', text: SAVED_RESULTS_TEXT }), ' ', el('span', { lang: 'en', text: SAVED_RESULTS_TEXT_EN }));
+}
+
 /** `search` of the viewer, once its answer is there: the result table takes the box over. */
 export function showDocumentSearch(doc: OrvaneDoc, request: Record<string, unknown>, life: DocumentLifetime): void {
   requestSearch(doc, request, (answer) => {
@@ -89,7 +95,9 @@ export function showDocumentSearch(doc: OrvaneDoc, request: Record<string, unkno
     // the results' width lasts while they show
     life.setBoxWidth('80%');
     life.nameBox(RESULTS_NAME);
-    replaceChildren(doc.container, resultTable(documentsOf(answer)));
+    const table = resultTable(documentsOf(answer));
+    if (fromSavedCopy(answer)) replaceChildren(doc.container, savedResultsLabel(), table);
+    else replaceChildren(doc.container, table);
     closePanel();
     for (const control of all('.toggleSearch')) control.classList.remove('active');
   }, life);

@@ -153,6 +153,23 @@ describe('Kivo.search', () => {
     expect(doc.container.querySelector('.search-loading')).not.toBeNull();
   });
 
+  it('an answer worked out from the saved copy is labelled; its no-match message takes the loading picture\'s place', async () => {
+    launch.c_menuid = 'a';
+    Kivo().search?.('ecu');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    sent[0]?.answer({ ...answer({ menuId: 1401, menuName: '主控制器电源电路', menuCode: keywords('ECU') }), orvaneSavedResults: true });
+    await vi.waitFor(() => expect(doc.container.querySelector('table.item-table')).not.toBeNull());
+    expect(Array.from(doc.container.children, (c) => c.className)).toEqual(['saved-results', 'item-table search-panel']);
+    expect(doc.container.querySelector('.saved-results')?.textContent).toBe('离线结果 Offline results, from the saved copy');
+    expect(cells(doc.container.querySelector('table') as HTMLTableElement)).toEqual([['ECU', '主控制器电源电路']]);
+
+    Kivo().search?.('zz');
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    sent[1]?.answer({ apiResponse: { errMsg: 'No saved match' }, orvaneSavedResults: true });
+    await vi.waitFor(() => expect(alerts).toEqual(['抱歉，无匹配项！']));
+    expect(Array.from(doc.container.children, (c) => c.textContent)).toEqual(['离线结果 Offline results, from the saved copy', '抱歉，无匹配项！']);
+  });
+
   it('a late answer does not replace a document shown after the search', async () => {
     launch.c_menuid = 'a';
     Kivo().search?.('ecu');

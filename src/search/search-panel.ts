@@ -13,7 +13,8 @@ import { launch } from '../host/launch-state.ts';
 import { failureMessage } from '../service/rest.ts';
 import { menuSelector, readMenuListResponse, type MenuRecord } from '../service/menu-records.ts';
 import { isZero } from '../viewer/selector.ts';
-import { RESULTS_NAME } from './document-search.ts';
+import { RESULTS_NAME, savedResultsLabel } from './document-search.ts';
+import { fromSavedCopy } from '../offline/saved-results.ts';
 import { markSideScroll } from '../tables/scroll-cue.ts';
 
 /** Circuit-diagram mode lists keywords; parts mode lists parts with their numbers. */
@@ -168,13 +169,18 @@ export function search(doc: OrvaneDoc, sdk: SDK, text: string, life: DocumentLif
   const step = initialize(doc, text);
   if (!step) return;
   sdk.searchElectric(step.request, (reply) => {
+    const saved = fromSavedCopy(reply);
     const records = isFailure(reply) ? undefined : readMenuListResponse(reply);
     if (records) {
       const node = step.mode === 'electric' ? createTable2(records, text) : createTable1(records);
       bindMatches(doc, node, records, step.mode);
-      replaceChildren(doc.container, node);
+      if (saved) replaceChildren(doc.container, savedResultsLabel(), node);
+      else replaceChildren(doc.container, node);
       return;
     }
-    if (failureMessage(reply) !== undefined) alertUser(NO_MATCH[step.mode]);
+    if (failureMessage(reply) === undefined) return;
+    alertUser(NO_MATCH[step.mode]);
+    // offline, nothing else is coming: the message takes the loading picture's place
+    if (saved) replaceChildren(doc.container, savedResultsLabel(), el('p', { class: 'search-none', text: NO_MATCH[step.mode] }));
   }, life.signal);
 }
