@@ -64,3 +64,33 @@ export async function benchOffline(browser: Browser, port: number): Promise<Offl
     await context.close();
   }
 }
+
+export interface SaveRunResult {
+  /** The run's time, from the tap on 离线保存 to its summary. */
+  ms: number;
+  summary: string;
+}
+
+/**
+ * The saving run of the sample category, timed: the menu page saves category 12 into an empty store
+ * (every document, what its taps reach, the structure panel's branches and the model page).
+ */
+export async function benchSaveRun(browser: Browser, port: number): Promise<SaveRunResult> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(`for (const name of ['AndroidBtn', 'AndroidToast', 'AndroidBoom', 'Videourl']) window[name] = { show() {} };`);
+    await page.goto(`http://127.0.0.1:${port}/android_menu.html`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    await page.evaluate(
+      `window.getMenuData(${JSON.stringify({ sessionKey: DEFAULT_SESSION_KEY, machineName: 'XZ9000', datajson: { catMenuBoomId: 12 } })})`,
+    );
+    await page.waitForFunction(() => document.querySelectorAll('.lateral-menu [data-link]').length > 400, undefined, { timeout: 30_000 });
+    const t0 = Date.now();
+    await page.locator('.offline-save-control').click();
+    await page.locator('.offline-save-summary:not(.hidden)').waitFor({ timeout: 300_000 });
+    return { ms: Date.now() - t0, summary: ((await page.locator('.offline-save-summary').innerText()).split('\n')[0] ?? '').trim() };
+  } finally {
+    await context.close();
+  }
+}

@@ -27,7 +27,7 @@ import { benchMenuTree } from './menu-tree.ts';
 import { benchFind } from './find.ts';
 import { benchFilterTable } from './search.ts';
 import { benchPhone } from './phone.ts';
-import { benchOffline } from './offline.ts';
+import { benchOffline, benchSaveRun } from './offline.ts';
 import { benchSlowNetwork } from './slow-network.ts';
 
 const HOTS = 5000;
@@ -156,7 +156,7 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.docBox > svg')?.getAttribute('role') === 'group', undefined, { timeout: 10_000 });
 }
 
-/** `BENCH_ONLY=find,model3d` runs only the named cases (sizes, model3d, menu, phone, slow, offline, drawing, hover, find, filter). */
+/** `BENCH_ONLY=find,model3d` runs only the named cases (sizes, model3d, menu, phone, slow, offline, save, drawing, hover, find, filter). */
 const only = (process.env['BENCH_ONLY'] ?? '').split(',').map((n) => n.trim()).filter((n) => n !== '');
 const wants = (name: string): boolean => only.length === 0 || only.includes(name);
 
@@ -291,6 +291,12 @@ async function main(): Promise<void> {
       await withBrowser(async (browser) => {
         const opened = await benchOffline(browser, port);
         report('offline: the circuit diagram from the store, against the same from the stand-in', opened.offline, opened.online, 'ms', 1.0);
+      });
+    }
+    if (wants('save')) {
+      await withBrowser(async (browser) => {
+        const run = await benchSaveRun(browser, port);
+        console.log(`saving run of category 12 (printed, no target): ${(run.ms / 1000).toFixed(1)} s — ${run.summary}`);
       });
     }
     const big = benchDiagram(HOTS, 2000);

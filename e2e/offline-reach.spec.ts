@@ -62,7 +62,7 @@ test.describe('a saved category without its server', () => {
     try {
       await openMenu(page, base);
       const summary = await saveCategory(page);
-      expect(summary).toContain('离线保存完成：37 个文档');
+      expect(summary).toContain('离线保存完成：38 个文档');
       // the sample's withdrawn servo link cannot be saved, and the summary says so by kind
       expect(summary).toContain('1 个跳转未保存');
       expect(summary).not.toContain('元件图片未保存');
@@ -133,11 +133,11 @@ test.describe('a saved category without its server', () => {
     const { base, server, store } = await standIn();
     try {
       await openMenu(page, base);
-      expect(await saveCategory(page)).toContain('离线保存完成：37 个文档');
+      expect(await saveCategory(page)).toContain('离线保存完成：38 个文档');
       const record = store.documents.get(HTML_DOCS.maintenance);
       if (!record) throw new Error('the sample has no pump instructions');
       record.docData = String(record.docData).replace('<h1>主泵拆装说明</h1>', '<h1>主泵拆装说明（修订）</h1>');
-      expect(await saveCategory(page)).toMatch(/离线保存完成：1 个文档 · \d+\.\d MB（36 个已是最新）/);
+      expect(await saveCategory(page)).toMatch(/离线保存完成：1 个文档 · \d+\.\d MB（37 个已是最新）/);
     } finally {
       stop(server);
     }

@@ -169,6 +169,26 @@ test.describe('documents opened online', () => {
   });
 });
 
+test.describe('replies for one use', () => {
+  test('a video authorisation given online is never stored: offline its tap says the video was not saved, and no address reaches the app', async ({ page, context }) => {
+    await openControlled(page);
+    await launch(page, { documentId: 5002 });
+    await expect(page.locator('.docBox h1')).toHaveText('多路阀 视频教程');
+    const card = page.locator('.docBox .item-video').first();
+    await card.click();
+    await expect.poll(async () => (await hostCalls(page, 'Videourl')).length).toBe(1);
+    expect((await hostCalls(page, 'Videourl'))[0]?.text).toMatch(/token=/);
+    expect((await storeContents(page)).keys.filter((k) => k.includes('api.media.video.authorize'))).toEqual([]);
+
+    await context.setOffline(true);
+    await card.click();
+    await expect(page.locator('.offline-unsaved-toast')).toHaveText('离线：此内容未保存 Offline: this content was not saved');
+    // the document tapped stays, and nothing more went to the app's player
+    await expect(page.locator('.docBox h1')).toHaveText('多路阀 视频教程');
+    expect((await hostCalls(page, 'Videourl')).length).toBe(1);
+  });
+});
+
 /** Every stored key and body of the page's origin, as text. */
 function storeContents(page: Page): Promise<{ keys: string[]; bodies: string[] }> {
   return page.evaluate(async () => {
@@ -355,7 +375,7 @@ test.describe('saving a machine ahead', () => {
     await expect(page.locator('.offline-save-summary')).toContainText('已取消');
   });
 
-  test('the menu page saves the whole category with its progress bar; then every leaf opens offline, and a second run skips them all', async ({ page, context }) => {
+  test('the menu page saves the whole category with its progress bar; then every leaf opens offline, and a second run finds them all current', async ({ page, context }) => {
     // the app's objects reach every frame: the run's own frame must not talk to the app
     await injectAppHost(page);
     await openMenuPage(page, { host: [] });
@@ -374,6 +394,8 @@ test.describe('saving a machine ahead', () => {
     expect(max).toBeGreaterThan(5);
     await expect(page.locator('.offline-save-count')).toHaveText(new RegExp(`^${max} / ${max} 文档 · \\d+\\.\\d MB$`));
     await expect.poll(async () => (await status(page)).saved.map((s) => s.category)).toEqual(['12']);
+    // the status counts the documents the run saved, whatever requests open them
+    expect((await status(page)).documents).toBe(max);
     expect(await hostCalls(page, 'AndroidBtn')).toEqual([]);
     expect((await hostCalls(page)).filter((c) => c.text.endsWith('(from a frame)'))).toEqual([]);
 
@@ -381,10 +403,10 @@ test.describe('saving a machine ahead', () => {
     expect(stored.keys.length).toBeGreaterThan(20);
     for (const text of [...stored.keys, ...stored.bodies]) expect(text.includes(SESSION_KEY)).toBe(false);
 
-    // a second run finds every document stored and current
     await page.locator('.offline-save-close').tap();
     await page.getByRole('button', { name: '离线保存' }).tap();
-    await expect(page.locator('.offline-save-summary')).toContainText(`0 个文档 · 0.0 MB（${max} 个已是最新）`);
+    // every stored reply is asked about again: current, each of them
+    await expect(page.locator('.offline-save-summary')).toContainText(`0 个文档 · 0.0 MB（${max} 个已是最新）`, { timeout: 60_000 });
 
     // offline, every leaf of the branch opens in the document page
     await context.setOffline(true);

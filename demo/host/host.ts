@@ -254,8 +254,11 @@ async function startMenu(): Promise<void> {
   await callPage('menu', 'getMenuData', record);
 }
 
-/** The stand-in's paths of the content service and of the pictures and models: what "network off" drops. */
-const SERVER_PATHS = ['/core/', '/doc/', '/device/', '/media/', '/assets/img/', '/ElecImage/', '/BoomImage/', '/BoomImageHead/', '/DocImage/', '/MultiFuncImage/', '/jt/'];
+/**
+ * The stand-in's paths of the content service, of the pictures and models, and of the image server's
+ * 3D viewer page that the model page's popup embeds: what "network off" drops.
+ */
+const SERVER_PATHS = ['/core/', '/doc/', '/device/', '/media/', '/assets/img/', '/ElecImage/', '/BoomImage/', '/BoomImageHead/', '/DocImage/', '/MultiFuncImage/', '/jt/', '/demo3/'];
 const OFFLINE_SCOPE = `sim-offline-${Math.random().toString(36).slice(2)}`;
 /** How late every reply of the servers comes on the slow network (a phone's in a basement). */
 const SLOW_MS = 1500;

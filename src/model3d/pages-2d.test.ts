@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { diagram2d, getPoints, NO_MODEL, showModel, stepIndex } from './pages-2d.ts';
+import { diagram2d, frameReachable, getPoints, NO_MODEL, showModel, stepIndex } from './pages-2d.ts';
+import { STORED_HEADER } from '../offline/store.ts';
+import { unstoredReply, UNSAVED_TEXT, UNSAVED_TEXT_EN } from '../offline/messages.ts';
 
 const xmlArea = (inner: string): Element => new DOMParser().parseFromString(`<area id="A">${inner}</area>`, 'application/xml').documentElement;
 
@@ -56,7 +58,8 @@ describe('model lookup', () => {
     document.body.replaceChildren();
     document.body.insertAdjacentHTML('beforeend', '<div class="popup_box hidden"><div class="title"><img></div><div class="model_wrap"></div></div><div id="canvas-frame"></div>');
     vi.stubGlobal('fetch', (_url: string, init: RequestInit = {}) =>
-      new Promise<Response>((resolve) => {
+      // the popup asks whether its frame can go there: the network answers
+      init.method === 'HEAD' ? Promise.resolve(new Response(null)) : new Promise<Response>((resolve) => {
         const code = new URLSearchParams(String(init.body)).get('product_code') ?? '';
         answers.push({ code, answer: (reply) => resolve(new Response(JSON.stringify(reply))) });
       }),
@@ -98,5 +101,68 @@ describe('model lookup', () => {
     expect(alerts).toHaveLength(1);
     expect(document.querySelector('.popup_box')?.classList.contains('hidden')).toBe(true);
     expect(frames()).toEqual([]);
+  });
+});
+
+describe('the popup offline', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const here = (): string => `${location.origin}/demo3/index.html?json=/jt/parts/a.json`;
+  const elsewhere = 'https://img.example.com/demo3/index.html?json=/jt/parts/a.json';
+  const stored = (): Response => new Response(null, { headers: { [STORED_HEADER]: '2026-12-20T08:00:00.000Z' } });
+
+  const cases: Array<[string, () => Response | Promise<Response>, () => string, boolean]> = [
+    ['the network answers', () => new Response(null), here, true],
+    ['a gateway of the network answers 504 itself', () => new Response(null, { status: 504 }), here, true],
+    ['the worker says the file was not saved', () => unstoredReply('file'), here, false],
+    ['there is neither network nor worker', () => Promise.reject(new TypeError('Failed to fetch')), here, false],
+    ['the store holds the viewer page of the pages\' own origin', stored, here, true],
+    ['the store holds another server\'s viewer page, whose frame it cannot answer', stored, () => elsewhere, false],
+  ];
+  it.each(cases)('%s → %s', async (_what, reply, viewer, reachable) => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      asked.push(`${String(init.method)} ${url}`);
+      return reply();
+    });
+    expect(await frameReachable(viewer(), '/jt/parts/a.json')).toBe(reachable);
+    // the viewer page and the model file it reads, resolved as the viewer resolves it
+    expect(asked).toEqual([`HEAD ${viewer()}`, `HEAD ${new URL(viewer()).origin}/jt/parts/a.json`]);
+  });
+
+  it('asks for the model file only where the viewer reads it, on its own server', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      asked.push(url);
+      return Promise.resolve(new Response(null));
+    });
+    for (const path of ['https://evil.example.com/model.json', '//evil.example.com/model.json', 'javascript:__canary(1)']) {
+      expect(await frameReachable(here(), path)).toBe(true);
+    }
+    expect(asked).toEqual([here(), here(), here()]);
+  });
+
+  const note = (): string | null | undefined => document.querySelector('.model_wrap .model-unsaved')?.textContent;
+
+  beforeEach(() => {
+    document.body.replaceChildren();
+    document.body.insertAdjacentHTML('beforeend', '<div class="popup_box hidden"><div class="title"><img></div><div class="model_wrap"></div></div><div id="canvas-frame"></div>');
+  });
+
+  it.each([
+    ['the lookup was not saved', () => unstoredReply('service'), () => new Response(null)],
+    ['the lookup was saved, the model file not', () => new Response(JSON.stringify({ apiResponseData: { obj: { ModelFilePath: '/jt/parts/a.json' } } })), () => unstoredReply('file')],
+  ])('%s: the popup opens with the message in place of the viewer', async (_what, lookup, file) => {
+    vi.stubGlobal('fetch', (url: string, init: RequestInit = {}) => {
+      const reply = init.method === 'HEAD' ? (url.includes('/jt/') ? file() : new Response(null)) : lookup();
+      // as the browser gives it: with the address asked for
+      Object.defineProperty(reply, 'url', { value: url });
+      return Promise.resolve(reply);
+    });
+    showModel('PMP-COVER', 'XZ9000');
+    await vi.waitFor(() => expect(note()).toBe(`${UNSAVED_TEXT} ${UNSAVED_TEXT_EN}`));
+    expect(document.querySelector('.popup_box')?.classList.contains('hidden')).toBe(false);
+    expect(document.querySelector('.popup_box .popup-title')?.textContent).toBe('PMP-COVER');
+    expect(document.querySelectorAll('.model_wrap iframe')).toHaveLength(0);
   });
 });

@@ -10,7 +10,8 @@ import { alertUser, log } from '../platform/log.ts';
 import { runGuarded } from '../platform/events.ts';
 import { isFailure, onUnsaved } from '../platform/http.ts';
 import { isRecord, textOf } from '../platform/text.ts';
-import { UNSAVED_HEADER, UNSAVED_STATUS, UNSAVED_TEXT, UNSAVED_TEXT_EN } from '../offline/messages.ts';
+import { UNSAVED_HEADER, UNSAVED_STATUS } from '../offline/messages.ts';
+import { unsavedMessage } from '../offline/unsaved-message.ts';
 import { STORED_HEADER } from '../offline/store.ts';
 import { pointsList } from '../diagram/hotspot-xml.ts';
 import { member } from '../service/rest.ts';
@@ -227,7 +228,7 @@ export function viewerAddress(modelFilePath: string): string {
 
 /** What the popup says in place of the viewer when its content was not saved for offline use. */
 export function unsavedNote(): HTMLElement {
-  return el('div', { class: 'model-unsaved', role: 'status' }, el('span', { lang: 'zh' }, UNSAVED_TEXT), ' ', el('span', { lang: 'en' }, UNSAVED_TEXT_EN));
+  return unsavedMessage('offline-unsaved model-unsaved');
 }
 
 /**
@@ -241,16 +242,19 @@ export function unsavedNote(): HTMLElement {
 export async function frameReachable(viewer: string, modelFilePath: string): Promise<boolean> {
   const asks = [viewer];
   try {
-    // the file as the viewer reads it: its path against the viewer page's address
-    asks.push(new URL(modelFilePath, viewer).href);
+    // the file as the viewer reads it: its path against the viewer page's address, on the viewer's
+    // server (a path that leads elsewhere, or is no address, is the viewer's to refuse)
+    const page = new URL(viewer, location.href);
+    const file = new URL(modelFilePath, page);
+    if (file.origin === page.origin && /^https?:$/.test(file.protocol)) asks.push(file.href);
   } catch {
-    // a path that is no address is the viewer's to refuse
+    // neither is an address: the frame shows what the viewer makes of it
   }
   const reachable = async (address: string): Promise<boolean> => {
     try {
       const res = await fetch(address, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
       if (res.status === UNSAVED_STATUS && res.headers.has(UNSAVED_HEADER)) return false;
-      return !(res.headers.has(STORED_HEADER) && address === viewer && new URL(address).origin !== location.origin);
+      return !(res.headers.has(STORED_HEADER) && address === viewer && new URL(address, location.href).origin !== location.origin);
     } catch {
       return false;
     }

@@ -7,11 +7,14 @@
  * hotspot with the viewer page and the part's file. The worker stores what they ask for.
  */
 import { el } from '../platform/dom.ts';
+import { readyForRun } from './run-frame.ts';
 import { log } from '../platform/log.ts';
 import type { Reply } from '../platform/http.ts';
 import { asList, isRecord, parseJson, textOf } from '../platform/text.ts';
 import { isSet } from '../host/launch-state.ts';
 import { failureMessage, member, serviceRequest } from '../service/rest.ts';
+import { ask } from './offline.ts';
+import { MESSAGE } from './messages.ts';
 
 /** What the model pages need of the run's menu page. */
 export interface ModelSource {
@@ -27,16 +30,14 @@ export interface NotSaved {
   name: string;
 }
 
-export const MODEL_KIND = { model: '3D 模型', page: '二维图', part: '零件模型' } as const;
+/** What of a model page may be left unsaved: the model itself, a 2D page, a part's popup. */
+const MODEL_KIND = { model: '3D 模型', page: '二维图', part: '零件模型' } as const;
 
 /** A model page document: the link id the app opens it with, and its name. */
 export interface ModelDocument {
   linkId: string;
   name: string;
 }
-
-/** The objects the app injects, which the frame gets of its own. */
-const HOST_OBJECTS = ['AndroidBtn', 'AndroidToast', 'AndroidBoom', 'Videourl'] as const;
 
 const MODEL_LIMIT_MS = 30_000;
 const PAGES_LIMIT_MS = 15_000;
@@ -123,19 +124,7 @@ class ModelFrame {
       await new Promise((r) => setTimeout(r, CHECK_MS));
       win = this.frame.contentWindow as ModelWindow | null;
     }
-    win.alert = (message?: unknown) => void this.alerts.push(String(message));
-    win.document.documentElement.setAttribute('inert', '');
-    // what the page hands to the app goes nowhere: the app's own objects in this frame are replaced
-    const nowhere = { show: (): void => undefined };
-    const slots = win as unknown as Record<string, unknown>;
-    for (const name of HOST_OBJECTS) {
-      try {
-        Object.defineProperty(win, name, { value: nowhere, configurable: true, writable: true });
-      } catch {
-        slots[name] = nowhere;
-      }
-      if (slots[name] !== nowhere) throw new Error(`the app's ${name} cannot be kept from the saving run`);
-    }
+    readyForRun(win, (message) => this.alerts.push(message));
     const fetchOf = win.fetch.bind(win);
     win.fetch = (...args: Parameters<typeof fetch>) => {
       this.pending++;
@@ -149,7 +138,7 @@ class ModelFrame {
    * page has asked for nothing for a while, `ready` still does not hold and nothing is `working` on it
    * out of the page's sight (part files are read in workers, the popup's viewer in its own frame).
    */
-  async until(win: ModelWindow, ready: () => boolean, limitMs: number, working: () => boolean = () => false): Promise<boolean> {
+  async until(win: ModelWindow, ready: () => boolean, limitMs: number, working: () => boolean = () => false, quietChecks = 2): Promise<boolean> {
     const end = Date.now() + limitMs;
     let lastCount = -1;
     let quiet = 0;
@@ -158,7 +147,7 @@ class ModelFrame {
       const count = win.performance.getEntriesByType('resource').length;
       quiet = count === lastCount && this.pending === 0 ? quiet + 1 : 0;
       lastCount = count;
-      if (quiet >= 2 && ready()) return true;
+      if (quiet >= quietChecks && this.pending === 0 && ready()) return true;
       if (quiet >= GIVE_UP_QUIET && !working()) return false;
     }
     return false;
@@ -180,7 +169,8 @@ function viewerDone(frame: HTMLIFrameElement): boolean {
   // another server's viewer page: what it loads is its own worker's, not this store's
   if (!d) return true;
   if (d.readyState !== 'complete' || d.URL === 'about:blank') return false;
-  if (d.querySelector('.model-note')) return true;
+  // a viewer page without our 3D view has nothing more to load once it is there
+  if (!d.getElementById('canvas-frame') || d.querySelector('.model-note')) return true;
   return (frame.contentWindow as ModelWindow | null)?.modes_status === 1;
 }
 
@@ -222,7 +212,8 @@ async function saveModelPage(frame: ModelFrame, win: ModelWindow, doc: ModelDocu
       return now.classList.contains('model-unsaved') || (now instanceof win.HTMLIFrameElement && viewerDone(now));
     };
     const viewing = (): boolean => area.firstElementChild !== before && area.firstElementChild instanceof win.HTMLIFrameElement;
-    const done = await frame.until(win, answered, POPUP_LIMIT_MS, viewing);
+    // a viewer that has drawn its model has had all it asked for: no need to wait for a quiet page
+    const done = await frame.until(win, answered, POPUP_LIMIT_MS, viewing, 0);
     if (!done || area.firstElementChild?.classList.contains('model-unsaved')) missed.push({ kind: MODEL_KIND.part, name: code });
   }
   return missed;
@@ -230,32 +221,56 @@ async function saveModelPage(frame: ModelFrame, win: ModelWindow, doc: ModelDocu
 
 /**
  * Saves the model pages of the category's 3D models: each model page document of those the tree names
- * is opened whole, popups and all. Resolves with what could not be saved.
+ * is opened whole, popups and all, unless the worker finds every reply it stored for it last time
+ * still current. Resolves with what could not be saved.
  */
-export async function saveModels(items: ReadonlyArray<{ selector: string }>, source: ModelSource, cancelled: () => boolean = () => false): Promise<NotSaved[]> {
+/** What saving the model pages came to: pages saved whole, pages found current, and what was not saved. */
+export interface ModelsSaved {
+  saved: number;
+  current: number;
+  missed: NotSaved[];
+}
+
+export async function saveModels(items: ReadonlyArray<{ selector: string }>, source: ModelSource, cancelled: () => boolean = () => false): Promise<ModelsSaved> {
   const models = treeModels(items);
-  if (models.size === 0) return [];
+  if (models.size === 0) return { saved: 0, current: 0, missed: [] };
   const answer = await searchDocuments(source);
   if (!member(answer, 'getDocumentListResponse')) {
     log(`Offline save: the 3D documents could not be listed (${failureMessage(answer) ?? 'no answer'})`);
-    return [...models].map((name) => ({ kind: MODEL_KIND.model, name }));
+    return { saved: 0, current: 0, missed: [...models].map((name) => ({ kind: MODEL_KIND.model, name })) };
   }
   const docs = modelDocuments(answer, models);
   const missed: NotSaved[] = [];
-  if (docs.length === 0 || cancelled()) return missed;
-  const frame = new ModelFrame();
+  const sessionKey = textOf(source.sessionKey());
+  const started = Date.now();
+  let frame: ModelFrame | undefined;
+  let win: ModelWindow | undefined;
+  let current = 0;
+  let saved = 0;
   try {
-    const win = await frame.open();
     for (const doc of docs) {
       if (cancelled()) break;
-      missed.push(...(await saveModelPage(frame, win, doc, source, cancelled)));
+      // the model page's own record names what it shows: the worker keeps what it used under it
+      const key = JSON.stringify({ linkid: doc.linkId });
+      if ((await ask({ type: MESSAGE.docSaved, selector: key, sessionKey })) === 'current') {
+        current++;
+        continue;
+      }
+      frame ??= new ModelFrame();
+      win ??= await frame.open();
+      await ask({ type: MESSAGE.saveDoc, selector: key });
+      const left = await saveModelPage(frame, win, doc, source, cancelled);
+      const whole = left.length === 0 && !cancelled();
+      await ask({ type: MESSAGE.saveDocDone, selector: key, ok: whole });
+      if (whole) saved++;
+      missed.push(...left);
     }
   } catch (e) {
-    missed.push(...docs.map((doc) => ({ kind: MODEL_KIND.model, name: `${doc.name}: ${e instanceof Error ? e.message : String(e)}` })));
+    missed.push({ kind: MODEL_KIND.model, name: e instanceof Error ? e.message : String(e) });
   } finally {
-    frame.close();
+    frame?.close();
   }
   for (const m of missed) log(`Offline save: not saved: ${m.kind} ${m.name}`);
-  log(`Offline save: ${docs.length} model pages, ${missed.length} parts of them not saved`);
-  return missed;
+  log(`Offline save: ${docs.length} model pages (${current} current) in ${((Date.now() - started) / 1000).toFixed(1)} s, ${missed.length} parts of them not saved`);
+  return { saved, current, missed };
 }

@@ -17,6 +17,7 @@ import { isRecord, parseJson, textOf } from '../platform/text.ts';
 import { ask, refreshStatus, startOffline } from './offline.ts';
 import { MESSAGE, UNSAVED_HEADER } from './messages.ts';
 import { STORED_HEADER } from './store.ts';
+import { readyForRun } from './run-frame.ts';
 
 /** What the run needs of the menu page. */
 export interface SaveSource {
@@ -63,8 +64,6 @@ export interface SaveSummary {
 /** Why a run without the network stops. */
 export const OFFLINE_REASON = '离线：网络不可用，离线保存已停止 Offline: no network, saving stopped';
 
-/** The objects the app injects, which the run's frame gets of its own. */
-const HOST_OBJECTS = ['AndroidBtn', 'AndroidToast', 'AndroidBoom', 'Videourl'] as const;
 
 /** How long one document may take before it counts as failed. */
 const DOCUMENT_LIMIT_MS = 30_000;
@@ -143,21 +142,7 @@ class DocumentFrame {
       await new Promise((r) => setTimeout(r, CHECK_MS));
       win = this.frame.contentWindow as FrameWindow | null;
     }
-    win.alert = (message?: unknown) => void this.alerts.push(String(message));
-    // an inert frame still lets its own scripts focus within it, and a focus there leaves the page:
-    // the whole of its document is inert as well (the run calls the page's functions, it taps nothing)
-    win.document.documentElement.setAttribute('inert', '');
-    // The run is no document the user opened: what the page hands to the app goes nowhere. An app
-    // injects its objects into every frame, this one too, so they are replaced, not only added.
-    const nowhere = { show: (): void => undefined };
-    for (const name of HOST_OBJECTS) {
-      try {
-        Object.defineProperty(win, name, { value: nowhere, configurable: true, writable: true });
-      } catch {
-        (win as unknown as Record<string, unknown>)[name] = nowhere;
-      }
-      if ((win as unknown as Record<string, unknown>)[name] !== nowhere) throw new Error(`the app's ${name} cannot be kept from the saving run`);
-    }
+    readyForRun(win, (message) => this.alerts.push(message));
     const fetchOf = win.fetch.bind(win);
     win.fetch = (...args: Parameters<typeof fetch>) => {
       this.pending++;
@@ -455,9 +440,14 @@ async function run(source: SaveSource): Promise<SaveSummary> {
     // the model pages of the category's 3D models, which the tree does not name
     if (!summary.cancelled && !summary.offline) {
       const { saveModels } = await import('./save-model.ts');
-      const missedModels = await saveModels(items, source, () => summary.cancelled);
-      if (missedModels.length > 0) notSaved.set(NOT_SAVED_KIND.model, missedModels.length);
+      const models = await saveModels(items, source, () => summary.cancelled);
+      if (models.missed.length > 0) notSaved.set(NOT_SAVED_KIND.model, models.missed.length);
+      // a model page is a document the technician opens: counted as one, as the store's status does
+      summary.documents += models.saved;
+      summary.skipped += models.current;
       summary.bytes = ((await refreshStatus())?.bytes ?? startBytes) - startBytes;
+      const all = items.length + models.saved + models.current;
+      panel.progress(all, all, summary.bytes);
     }
     if (!summary.cancelled && !summary.offline) await ask({ type: MESSAGE.saved, category: String(source.category()) });
   } catch (e) {

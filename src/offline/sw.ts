@@ -27,7 +27,7 @@ interface WorkerScope {
   location: Location;
   registration: { scope: string };
   clients: {
-    matchAll(options?: { includeUncontrolled?: boolean; type?: string }): Promise<Array<{ id: string; url: string; postMessage(m: unknown): void }>>;
+    matchAll(options?: { includeUncontrolled?: boolean; type?: string }): Promise<Array<{ id: string; url: string; type?: string; postMessage(m: unknown): void }>>;
     get(id: string): Promise<{ id: string; postMessage(m: unknown): void } | undefined>;
   };
   skipWaiting(): Promise<void>;
@@ -109,10 +109,13 @@ class ClientUsers {
     const said = await this.get(clientId);
     if (said !== undefined || !clientId) return said;
     if (this.taken.has(clientId)) return this.taken.get(clientId);
+    // one of the pages themselves says whose it is with its record: until then it is nobody's (a
+    // frame still being opened is not among the clients yet, and asking for it by id would wait for it)
+    const self = (await worker.clients.matchAll({ includeUncontrolled: true, type: 'all' })).find((c) => c.id === clientId);
+    if (self && (self.type ?? 'window') === 'window' && ownFiles.has(plainAddress(self.url))) return undefined;
     const found = new Set<string>();
     for (const client of await worker.clients.matchAll({ type: 'window' })) {
-      const url = new URL(client.url);
-      const user = ownFiles.has(`${url.origin}${url.pathname}`) ? this.users.get(client.id) : undefined;
+      const user = ownFiles.has(plainAddress(client.url)) ? this.users.get(client.id) : undefined;
       if (user !== undefined) found.add(user);
     }
     const user = found.size === 1 ? [...found][0] : undefined;
@@ -160,6 +163,12 @@ worker.addEventListener('install', (event) => {
   void worker.skipWaiting();
 });
 clientsClaim();
+
+/** An address without its query and fragment. */
+function plainAddress(address: string): string {
+  const url = new URL(address);
+  return `${url.origin}${url.pathname}`;
+}
 
 const ownFiles = new Set(__PRECACHE_MANIFEST__.map((e) => new URL(e.url, scope).href));
 

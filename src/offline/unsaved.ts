@@ -4,21 +4,15 @@
  * shown, it stays, and the message shows for a moment under it.
  */
 import './offline.css';
-import { el } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
 import { onUnsaved } from '../platform/http.ts';
-import { UNSAVED_TEXT, UNSAVED_TEXT_EN } from './messages.ts';
+import { unsavedMessage } from './unsaved-message.ts';
 
 /** How long the message shows under a document that stays. */
 const SHOWN_MS = 4000;
 
 /** What waits in a box: the loading pictures of a document, of search results and of a servo jump. */
 const WAITING = ':scope > .loading-gif, :scope > .search-loading, :scope > #loadPic';
-
-/** The message, the two languages side by side. */
-export function unsavedMessage(className: string): HTMLElement {
-  return el('div', { class: className, role: 'status' }, el('span', { lang: 'zh' }, UNSAVED_TEXT), ' ', el('span', { lang: 'en' }, UNSAVED_TEXT_EN));
-}
 
 /** What the message needs of the viewer: its box and its dialog's box. */
 export interface UnsavedTarget {
