@@ -127,6 +127,15 @@ test.describe('a saved category without its server', () => {
       await expect(withdrawn).toBeVisible();
       await expect(doc.locator('.offline-notice')).toBeVisible();
     });
+
+    await test.step('the menu page: a category never saved says so instead of an empty tree', async () => {
+      const menu = await context.newPage();
+      await injectHost(menu);
+      await menu.goto(`${base}/android_menu.html`, { timeout: 15_000 });
+      await menu.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+      await callPage(menu, 'getMenuData', { sessionKey: SESSION_KEY, machineName: MACHINE, datajson: { catMenuBoomId: 13 } });
+      await expect(menu.locator('.lateral-menu .offline-unsaved')).toHaveText('离线：此内容未保存 Offline: this content was not saved', { timeout: 1000 });
+    });
   });
 
   test('a second run asks the server: a document changed there is stored anew, the others count as current', async ({ page, context }) => {

@@ -12,6 +12,8 @@ import { isRecord, parseJson, textOf } from '../platform/text.ts';
 import { classify } from '../viewer/selector.ts';
 import { clearOffline, offlineStatus, startOffline, tellUser } from '../offline/offline.ts';
 import { addSaveControl, saveForOffline, type SaveSource } from '../offline/save.ts';
+import { onUnsaved } from '../platform/http.ts';
+import { unsavedMessage } from '../offline/unsaved-message.ts';
 
 /** What the start record said that the tree itself does not keep: the machine and the category, for saving. */
 const started: { machineName: unknown; category: unknown; user: unknown } = { machineName: undefined, category: undefined, user: undefined };
@@ -70,3 +72,9 @@ exposeGlobals({
 
 addSaveControl(() => hostEntries.saveForOffline());
 void startOffline();
+
+// offline, a category never saved has no tree to show: the list says so instead of staying empty
+onUnsaved(() => {
+  const list = document.querySelector('.lateral-menu');
+  if (list && !list.querySelector('[role="treeitem"], .offline-unsaved')) list.append(unsavedMessage('offline-unsaved'));
+});
