@@ -66,6 +66,7 @@ test.describe('a saved category without its server', () => {
       // the sample's withdrawn servo link cannot be saved, and the summary says so by kind
       expect(summary).toContain('1 个跳转未保存');
       expect(summary).not.toContain('元件图片未保存');
+      expect(summary).not.toContain('结构树分支未保存');
     } finally {
       stop(server);
     }

@@ -306,10 +306,10 @@ class DocumentFrame {
         tried.add(item);
         item.querySelector(':scope > a')?.dispatchEvent(new win.MouseEvent('click', { bubbles: true, cancelable: true }));
       }
-      // a branch whose answer came and drew nothing stays as it is: its tap did what it does
       await this.settled(win, () => true, BRANCH_LIMIT_MS);
     }
-    return [...tried].filter((item) => !item.classList.contains('loaded')).length;
+    // a failed request leaves the branch's loading row; a top item with nothing below asks for nothing
+    return [...tried].filter((item) => !item.classList.contains('loaded') && item.querySelector(':scope > .boom-loading') !== null).length;
   }
 
   close(): void {
