@@ -402,6 +402,8 @@ const OPENINGS: ReadonlyArray<{ by: string; named: string; open(page: Page): Pro
       const jump = page.locator('.docBox polygon[techid="SC-5511"]');
       await jump.waitFor();
       await keysArmed(page);
+      // the diagram left stays in the box until the next one's picture has come: told apart
+      await page.locator('.docBox > svg').evaluate((svg) => svg.setAttribute('data-left', ''));
       await jump.focus();
       await page.keyboard.press('Enter');
     },
@@ -429,7 +431,7 @@ test.describe('the focus after a transition', () => {
       await expect.poll(() => focusedBox(page)).toBe(opening.named);
       // and Tab goes on from there into the new drawing
       if (opening.partless) return;
-      await expect(page.locator('.docBox > svg')).toHaveAttribute('role', 'group');
+      await expect(page.locator('.docBox > svg:not([data-left])')).toHaveAttribute('role', 'group');
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.querySelector('.docBox')?.contains(document.activeElement) && document.activeElement !== document.querySelector('.docBox'))).toBe(true);
     });
@@ -454,7 +456,8 @@ test.describe('the focus after a transition', () => {
     await page.locator('.docBox [data-hotid="5101-K1"]').focus();
     await page.keyboard.press('Shift+F10');
     await expect(page.locator('.wire-panel')).toBeVisible();
-    await tabTo(page, /松开 Release/, 10);
+    // past the neighbours and K1's links to other sheets
+    await tabTo(page, /松开 Release/, 16);
     await page.keyboard.press('Enter');
     await expect(page.locator('.wire-panel')).toBeHidden();
     expect(await focused(page)).toBe('hot K1');

@@ -31,6 +31,8 @@ export interface Fingers {
   tap(at: Point): Promise<void>;
   /** Two taps at one place, quickly one after the other. */
   doubleTap(at: Point): Promise<void>;
+  /** A finger held at one place until `until` resolves, then lifted (a long press). */
+  hold(at: Point, until: () => Promise<void>): Promise<void>;
 }
 
 async function send(cdp: CDPSession, type: TouchType, points: Point[]): Promise<void> {
@@ -68,6 +70,11 @@ export async function fingers(page: Page, context: BrowserContext = page.context
     async doubleTap(at) {
       await tap(at);
       await tap(at);
+    },
+    async hold(at, until) {
+      await send(cdp, 'touchStart', [at]);
+      await until();
+      await send(cdp, 'touchEnd', []);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callPage, openDocPage } from './host.ts';
 import { SESSION_KEY } from './service.ts';
+import { fingers, middleOf } from './touch.ts';
 
 const POWER = 5101;
 
@@ -20,13 +21,7 @@ const listed = (page: Page) => page.locator('.wire-panel .wire-neighbour-row .wi
 async function longPress(page: Page, id: string, until: () => Promise<void>): Promise<void> {
   // a pan brought about by the panel is drawn at the next frame: press where the hotspot ends up
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  const box = await hot(page, id).boundingBox();
-  if (!box) throw new Error(`hotspot ${id} is not shown`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await until();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await (await fingers(page)).hold(await middleOf(hot(page, id)), until);
 }
 
 test.describe('follow a wire with a finger', () => {

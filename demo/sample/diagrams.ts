@@ -299,7 +299,8 @@ export function sampleDiagrams(): Diagram[] {
       { id: 'F7', code: 'F7', name: '10A', shape: 'ellipse', geo: [220, 260, 70, 30], symbol: 'fuse', link: { m5: linkTo('power', 'F2') } },
       { id: 'S5', code: 'S5', name: '顶灯开关', shape: 'polygon', geo: [[430, 210], [590, 210], [610, 260], [590, 310], [430, 310]], symbol: 'switch', link: { m1: component([8108]) } },
       { id: 'E1', code: 'E1', name: '顶灯 左', shape: 'circle', geo: [900, 260, 55], symbol: 'lamp', keywords: 'CAB-LAMP', link: { m1: component([8109]), m5: linkTo('power', 'F2') } },
-      { id: 'E2', code: 'E2', name: '顶灯 右', shape: 'circle', geo: [1150, 260, 55], symbol: 'lamp', keywords: 'CAB-LAMP' },
+      // the roof lamps' earth runs on to the work lamps' sheet: a wire worth following across three sheets
+      { id: 'E2', code: 'E2', name: '顶灯 右', shape: 'circle', geo: [1150, 260, 55], symbol: 'lamp', keywords: 'CAB-LAMP', link: { m4: linkTo('lamps', 'H1') } },
       { id: 'M1', code: 'M1', name: '雨刮电机', shape: 'circle', geo: [900, 600, 60], symbol: 'motor', link: { m1: component([8110]) } },
       { id: 'K5', code: 'K5', name: '雨刮继电器', shape: 'rect', geo: [430, 520, 170, 110], symbol: 'coil', link: { m3: { module: 'menu', menu: [linkTo('power', 'K1', '主继电器 K1')] } } },
     ],
@@ -351,7 +352,8 @@ export function sampleDiagrams(): Diagram[] {
       { id: 'S7', code: 'S7', name: '工作灯开关', shape: 'polygon', geo: [[480, 250], [640, 250], [660, 300], [640, 350], [480, 350]], symbol: 'switch' },
       { id: 'K4', code: 'K4', name: '工作灯继电器', shape: 'rect', geo: [820, 245, 170, 110], symbol: 'coil', link: { m3: { module: 'menu', menu: [linkTo('power', 'K1', '主继电器 K1')] } } },
       { id: 'H1', code: 'H1', name: '前工作灯', shape: 'circle', geo: [1250, 250, 55], symbol: 'lamp', keywords: 'H1', link: { m1: component([8112]) } },
-      { id: 'H3', code: 'H3', name: '后工作灯', shape: 'circle', geo: [1250, 540, 55], symbol: 'lamp' },
+      // a link whose keyword names a lamp the cab sheet no longer has (drawn before the rear lamp moved)
+      { id: 'H3', code: 'H3', name: '后工作灯', shape: 'circle', geo: [1250, 540, 55], symbol: 'lamp', link: { m4: linkTo('cab', 'E3') } },
     ],
     wires: [
       { id: 'W1', colour: 'rgba(200,0,0)', width: 4, pieces: [[[110, 300], [240, 300]]], hots: ['F4'], label: '30 红 2.5', terminals: ['30', 'F4:1'] },

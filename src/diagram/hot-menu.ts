@@ -6,9 +6,7 @@ import { alertUser, log } from '../platform/log.ts';
 import { isRecord, parseJson, textOf } from '../platform/text.ts';
 import { failureMessage, member } from '../service/rest.ts';
 import { sessionKeyParam } from '../host/launch-state.ts';
-
-/** The five entries' fixed texts, in order; entry i is fed by the link data member "m" + i. */
-export const HOT_MENU_TEXTS = ['元件信息', '目录链接', '信息关联', '电路链接', '电路图链接'] as const;
+import { HOT_MENU_TEXTS } from './link-entries.ts';
 
 /** Builds the (hidden) hotspot menu with its five disabled entries. */
 export function buildHotMenu(): HTMLElement {
@@ -221,9 +219,10 @@ export function hotMenuEntryClick(doc: OrvaneDoc, target: Element, _event: Event
 /**
  * Opens the document of the structure-menu item that a "link" entry names. The lookup belongs to the
  * diagram the menu came from: if the user moves on before the answer comes (a return, another
- * document, another link), the answer opens nothing and a failure is not shown.
+ * document, another link), the answer opens nothing and a failure is not shown. `opened` runs once the
+ * linked document has taken the box (with its lifetime as `doc.lifetime`).
  */
-function followLink(doc: OrvaneDoc, item: HotLinkItem): void {
+export function followLink(doc: OrvaneDoc, item: HotLinkItem, opened?: () => void): void {
   doc.currentHotspot = item.keyword === undefined || item.keyword === null ? undefined : textOf(item.keyword);
   doc.lifetime.child('lookup').request(
     {
@@ -260,6 +259,7 @@ function followLink(doc: OrvaneDoc, item: HotLinkItem): void {
       doc.diagramMenu = menuId;
       doc.init();
       if (mayMarkTree()) doc.searchBoomMenu(menuId);
+      opened?.();
     },
   );
 }

@@ -18,6 +18,7 @@ import { ask, refreshStatus, startOffline } from './offline.ts';
 import { MESSAGE, UNSAVED_HEADER } from './messages.ts';
 import { STORED_HEADER } from './store.ts';
 import { readyForRun } from './run-frame.ts';
+import { linkDataEntries } from '../diagram/link-entries.ts';
 
 /** What the run needs of the menu page. */
 export interface SaveSource {
@@ -92,18 +93,6 @@ interface FrameWindow extends Window {
   getAndroidData?: (record: unknown) => void;
   btndetails?: () => void;
   doc?: FrameViewer;
-}
-
-/** The entries of a hotspot's menu: its five, and those of their sub-menus. */
-function menuEntries(data: Record<string, unknown>): Record<string, unknown>[] {
-  const out: Record<string, unknown>[] = [];
-  const walk = (item: unknown): void => {
-    if (!isRecord(item)) return;
-    if (item['module'] === 'menu') for (const sub of Array.isArray(item['menu']) ? item['menu'] : []) walk(sub);
-    else out.push(item);
-  };
-  for (let i = 1; i <= 5; i++) walk(data[`m${i}`]);
-  return out;
 }
 
 /** One tap a document offers: what it is (for the summary) and how it is made. */
@@ -248,7 +237,7 @@ class DocumentFrame {
     for (const shape of all('.docBox [data-menu]', d)) {
       const data = parseJson(shape.getAttribute('data-menu'));
       if (!isRecord(data)) continue;
-      for (const entry of menuEntries(data)) {
+      for (const { item: entry } of linkDataEntries(data)) {
         if (!once(JSON.stringify(entry))) continue;
         if (entry['module'] === 'table') dialogs.push({ kind: NOT_SAVED_KIND.component, leaves: false, onShown: false, make: (w) => w.doc?.showTable(entry) });
         if (entry['module'] === 'link') {
