@@ -10,7 +10,7 @@ export const HOST_OBJECTS = ['AndroidBtn', 'AndroidToast', 'AndroidBoom', 'Video
  * hands to the app goes nowhere. The run is no document the user opened, and an app injects its
  * objects into every frame, this one too, so they are replaced, not only added.
  */
-export function readyForRun(win: Window, alert: (message: string) => void): void {
+function readyForRun(win: Window, alert: (message: string) => void): void {
   win.alert = (message?: unknown) => alert(String(message));
   win.document.documentElement.setAttribute('inert', '');
   const nowhere = { show: (): void => undefined };
@@ -23,4 +23,43 @@ export function readyForRun(win: Window, alert: (message: string) => void): void
     }
     if (slots[name] !== nowhere) throw new Error(`the app's ${name} cannot be kept from the saving run`);
   }
+}
+
+/** How long a frame's page may take to open, and how often it is looked at meanwhile. */
+const OPEN_LIMIT_MS = 30_000;
+const OPEN_CHECK_MS = 50;
+
+/** A run's frame, open: its window, and how many of its fetches are under way. */
+export interface RunWindow<W extends Window> {
+  win: W;
+  pending(): number;
+}
+
+/**
+ * Opens `frame` in the page and, once `loaded` finds the page's code in it (its first window may be its
+ * empty start document), readies its window for the run (see `readyForRun`) and counts its fetches;
+ * `seen` looks at each reply. `what` names the page in the failure.
+ */
+export async function openForRun<W extends Window>(frame: HTMLIFrameElement, loaded: (win: W) => boolean, what: string, alert: (message: string) => void, seen?: (reply: Response) => void): Promise<RunWindow<W>> {
+  document.body.append(frame);
+  const end = Date.now() + OPEN_LIMIT_MS;
+  let win = frame.contentWindow as W | null;
+  while (!win || !loaded(win)) {
+    if (Date.now() > end) throw new Error(`${what} did not open`);
+    await new Promise((r) => setTimeout(r, OPEN_CHECK_MS));
+    win = frame.contentWindow as W | null;
+  }
+  readyForRun(win, alert);
+  let pending = 0;
+  const fetchOf = win.fetch.bind(win);
+  win.fetch = (...args: Parameters<typeof fetch>) => {
+    pending++;
+    return fetchOf(...args)
+      .then((reply) => {
+        seen?.(reply);
+        return reply;
+      })
+      .finally(() => pending--);
+  };
+  return { win, pending: () => pending };
 }

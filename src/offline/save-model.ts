@@ -7,7 +7,7 @@
  * hotspot with the viewer page and the part's file. The worker stores what they ask for.
  */
 import { el } from '../platform/dom.ts';
-import { readyForRun } from './run-frame.ts';
+import { openForRun } from './run-frame.ts';
 import { log } from '../platform/log.ts';
 import type { Reply } from '../platform/http.ts';
 import { asList, isRecord, parseJson, textOf } from '../platform/text.ts';
@@ -107,7 +107,7 @@ function searchDocuments(source: ModelSource): Promise<Reply> {
 /** The model page in a frame of its own, with its alerts kept (a part without a model is refused by one). */
 class ModelFrame {
   readonly frame: HTMLIFrameElement;
-  private pending = 0;
+  private pending: () => number = () => 0;
   alerts: string[] = [];
 
   constructor() {
@@ -116,21 +116,14 @@ class ModelFrame {
   }
 
   async open(): Promise<ModelWindow> {
-    document.body.append(this.frame);
-    const end = Date.now() + MODEL_LIMIT_MS;
-    let win = this.frame.contentWindow as ModelWindow | null;
-    while (typeof win?.getAndroidlink_id !== 'function' || typeof win.showModel !== 'function') {
-      if (Date.now() > end) throw new Error('the model page did not open');
-      await new Promise((r) => setTimeout(r, CHECK_MS));
-      win = this.frame.contentWindow as ModelWindow | null;
-    }
-    readyForRun(win, (message) => this.alerts.push(message));
-    const fetchOf = win.fetch.bind(win);
-    win.fetch = (...args: Parameters<typeof fetch>) => {
-      this.pending++;
-      return fetchOf(...args).finally(() => this.pending--);
-    };
-    return win;
+    const opened = await openForRun<ModelWindow>(
+      this.frame,
+      (win) => typeof win.getAndroidlink_id === 'function' && typeof win.showModel === 'function',
+      'the model page',
+      (message) => this.alerts.push(message),
+    );
+    this.pending = opened.pending;
+    return opened.win;
   }
 
   /**
@@ -145,9 +138,9 @@ class ModelFrame {
     while (Date.now() < end) {
       await new Promise((r) => setTimeout(r, CHECK_MS));
       const count = win.performance.getEntriesByType('resource').length;
-      quiet = count === lastCount && this.pending === 0 ? quiet + 1 : 0;
+      quiet = count === lastCount && this.pending() === 0 ? quiet + 1 : 0;
       lastCount = count;
-      if (quiet >= quietChecks && this.pending === 0 && ready()) return true;
+      if (quiet >= quietChecks && this.pending() === 0 && ready()) return true;
       if (quiet >= GIVE_UP_QUIET && !working()) return false;
     }
     return false;
@@ -219,11 +212,6 @@ async function saveModelPage(frame: ModelFrame, win: ModelWindow, doc: ModelDocu
   return missed;
 }
 
-/**
- * Saves the model pages of the category's 3D models: each model page document of those the tree names
- * is opened whole, popups and all, unless the worker finds every reply it stored for it last time
- * still current. Resolves with what could not be saved.
- */
 /** What saving the model pages came to: pages saved whole, pages found current, and what was not saved. */
 export interface ModelsSaved {
   saved: number;
@@ -231,6 +219,11 @@ export interface ModelsSaved {
   missed: NotSaved[];
 }
 
+/**
+ * Saves the model pages of the category's 3D models: each model page document of those the tree names
+ * is opened whole, popups and all, unless the worker finds every reply it stored for it last time
+ * still current.
+ */
 export async function saveModels(items: ReadonlyArray<{ selector: string }>, source: ModelSource, cancelled: () => boolean = () => false): Promise<ModelsSaved> {
   const models = treeModels(items);
   if (models.size === 0) return { saved: 0, current: 0, missed: [] };

@@ -17,7 +17,7 @@ import { isRecord, parseJson, textOf } from '../platform/text.ts';
 import { ask, refreshStatus, startOffline } from './offline.ts';
 import { MESSAGE, UNSAVED_HEADER } from './messages.ts';
 import { STORED_HEADER } from './store.ts';
-import { readyForRun } from './run-frame.ts';
+import { openForRun } from './run-frame.ts';
 import { linkDataEntries } from '../diagram/link-entries.ts';
 
 /** What the run needs of the menu page. */
@@ -108,7 +108,7 @@ interface Tap {
 /** The document page in a frame of its own, with its alerts taken as the document's failures. */
 class DocumentFrame {
   readonly frame: HTMLIFrameElement;
-  private pending = 0;
+  private pending: () => number = () => 0;
   alerts: string[] = [];
   /** Whether a document was launched in the frame (the first carries the structure panel's category). */
   launched = false;
@@ -122,28 +122,18 @@ class DocumentFrame {
   }
 
   async open(): Promise<FrameWindow> {
-    document.body.append(this.frame);
-    // the frame's first window may be its empty start document: wait for the document page's viewer
-    const end = Date.now() + DOCUMENT_LIMIT_MS;
-    let win = this.frame.contentWindow as FrameWindow | null;
-    while (!win?.doc || typeof win.getAndroidData !== 'function') {
-      if (Date.now() > end) throw new Error('the document page did not open');
-      await new Promise((r) => setTimeout(r, CHECK_MS));
-      win = this.frame.contentWindow as FrameWindow | null;
-    }
-    readyForRun(win, (message) => this.alerts.push(message));
-    const fetchOf = win.fetch.bind(win);
-    win.fetch = (...args: Parameters<typeof fetch>) => {
-      this.pending++;
-      return fetchOf(...args)
-        .then((reply) => {
-          // the worker answers from the store only when the network fails
-          if (reply.headers.has(STORED_HEADER) || reply.headers.has(UNSAVED_HEADER)) this.offline = true;
-          return reply;
-        })
-        .finally(() => this.pending--);
-    };
-    return win;
+    const opened = await openForRun<FrameWindow>(
+      this.frame,
+      (win) => win.doc !== undefined && typeof win.getAndroidData === 'function',
+      'the document page',
+      (message) => this.alerts.push(message),
+      (reply) => {
+        // the worker answers from the store only when the network fails
+        if (reply.headers.has(STORED_HEADER) || reply.headers.has(UNSAVED_HEADER)) this.offline = true;
+      },
+    );
+    this.pending = opened.pending;
+    return opened.win;
   }
 
   /** Resolves once the document drawn has all it asked for, or with false after the limit. */
@@ -161,7 +151,7 @@ class DocumentFrame {
       const modelDone = !model || model.querySelector('.progressbar.hidden') !== null;
       const pictures = Array.from(d.images).every((i) => i.complete);
       const count = win.performance.getEntriesByType('resource').length;
-      const still = count === lastCount && this.pending === 0;
+      const still = count === lastCount && this.pending() === 0;
       lastCount = count;
       quiet = still ? quiet + 1 : 0;
       if (!loading && modelDone && pictures && quiet >= QUIET_CHECKS && ready()) return true;

@@ -68,10 +68,13 @@ export function onUnsaved(fn: (address: string) => void): () => void {
   return () => unsavedListeners.delete(fn);
 }
 
-/** Whether a reply is the offline store's "not saved", telling the listeners when it is. */
-function unsaved(res: Response): boolean {
+/**
+ * Whether a reply is the offline store's "not saved", telling the listeners when it is, unless the
+ * exchange was cancelled meanwhile (the user has moved on: nothing is said over the newer document).
+ */
+function unsaved(res: Response, signal?: AbortSignal): boolean {
   if (res.status !== UNSAVED_STATUS || res.headers.get(UNSAVED_HEADER) === null) return false;
-  for (const fn of unsavedListeners) runGuarded(() => fn(res.url));
+  if (!signal?.aborted) for (const fn of unsavedListeners) runGuarded(() => fn(res.url));
   return true;
 }
 
@@ -111,7 +114,7 @@ export function sendRequest(spec: RequestSpec, done: (reply: Reply) => void): Re
   const send = (): Promise<Response> => fetch(withQuery(spec.url, spec.query), init);
   (gate ? gate.then(send) : send())
     .then(async (res) => {
-      if (unsaved(res)) return finish({ failed: true, reason: 'error', status: res.status });
+      if (unsaved(res, controller.signal)) return finish({ failed: true, reason: controller.signal.aborted ? 'abort' : 'error', status: res.status });
       const text = await res.text();
       if (!res.ok) return finish({ failed: true, reason: 'error', status: res.status });
       const parsed = parseJson(text);
@@ -151,7 +154,7 @@ export function unsentRequest(spec: RequestSpec, done: (reply: Reply) => void): 
 export async function probe(url: string, signal?: AbortSignal): Promise<boolean> {
   try {
     const res = await fetch(url, { method: 'HEAD', cache: 'no-store', ...(signal ? { signal } : {}) });
-    unsaved(res);
+    unsaved(res, signal);
     return res.ok;
   } catch {
     return false;
@@ -162,7 +165,7 @@ export async function probe(url: string, signal?: AbortSignal): Promise<boolean>
 export async function getText(url: string, signal?: AbortSignal): Promise<string | null> {
   try {
     const res = await fetch(url, signal ? { signal } : undefined);
-    unsaved(res);
+    unsaved(res, signal);
     return res.ok ? await res.text() : null;
   } catch {
     return null;

@@ -96,8 +96,7 @@ export function showDocumentSearch(doc: OrvaneDoc, request: Record<string, unkno
     life.setBoxWidth('80%');
     life.nameBox(RESULTS_NAME);
     const table = resultTable(documentsOf(answer));
-    if (fromSavedCopy(answer)) replaceChildren(doc.container, savedResultsLabel(), table);
-    else replaceChildren(doc.container, table);
+    replaceChildren(doc.container, ...(fromSavedCopy(answer) ? [savedResultsLabel()] : []), table);
     closePanel();
     for (const control of all('.toggleSearch')) control.classList.remove('active');
   }, life);

@@ -174,8 +174,7 @@ export function search(doc: OrvaneDoc, sdk: SDK, text: string, life: DocumentLif
     if (records) {
       const node = step.mode === 'electric' ? createTable2(records, text) : createTable1(records);
       bindMatches(doc, node, records, step.mode);
-      if (saved) replaceChildren(doc.container, savedResultsLabel(), node);
-      else replaceChildren(doc.container, node);
+      replaceChildren(doc.container, ...(saved ? [savedResultsLabel()] : []), node);
       return;
     }
     if (failureMessage(reply) === undefined) return;
