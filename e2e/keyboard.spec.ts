@@ -253,6 +253,8 @@ test.describe('the other kinds by keys', () => {
     // a header picture covers the parts: it is the drawing's tab stop, and Enter uncovers them
     await launch(page, { menuDataJson: { docId: 5201, elementId: 7201 } });
     const header = page.locator('.docBox [data-boomheader="true"]');
+    // the new drawing's header is its tab stop once it is armed
+    await expect(header).toHaveAttribute('role', 'button');
     await tabTo(page, /显示零件/);
     await page.keyboard.press('Enter');
     await expect(header).toHaveClass(/hidden/);

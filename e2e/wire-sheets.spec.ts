@@ -31,7 +31,9 @@ async function recorded(page: Page, scope: { requests(): Promise<RequestInfo[]> 
   await path();
   await expect(hot(page, '5102-E1')).toHaveClass(/active-hot/);
   // the content service's requests (the page's own files and pictures come from its cache or not)
-  const requests = (await scope.requests()).slice(sent).filter((r) => r.api !== undefined).map((r) => ({ method: r.method, api: r.api, params: r.params }));
+  // (the tree's marking and the linked sheet go out side by side: their order is the network's)
+  const requests = (await scope.requests()).slice(sent).filter((r) => r.api !== undefined).map((r) => ({ method: r.method, api: r.api, params: r.params }))
+    .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
   return { requests, buttons: (await hostCalls(page, 'AndroidBtn')).slice(handed).map((c) => c.text) };
 }
 
