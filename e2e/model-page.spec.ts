@@ -279,8 +279,12 @@ test.describe('model page on a phone', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }
+  /**
+   * One finger drawn from one point to another; it comes to rest before it lifts, so that no fling of the
+   * browser's is left running to take the next tap (a tap during a fling only stops it).
+   */
   const swipe = (page: Page, from: Finger, to: Finger): Promise<void> =>
-    touch(page, Array.from({ length: 9 }, (_, k) => [{ x: from.x + ((to.x - from.x) * k) / 8, y: from.y + ((to.y - from.y) * k) / 8 }]));
+    touch(page, [...Array.from({ length: 9 }, (_, k) => [{ x: from.x + ((to.x - from.x) * k) / 8, y: from.y + ((to.y - from.y) * k) / 8 }]), ...Array<Finger[]>(4).fill([to])]);
   /** Two fingers about a centre, their spread (half the distance) going through the given values; they come to rest before they lift. */
   const pinch = (page: Page, centre: Finger, spreads: number[]): Promise<void> =>
     touch(page, [...spreads, ...Array<number>(4).fill(spreads[spreads.length - 1] as number)].map((s) => [{ x: centre.x - s, y: centre.y }, { x: centre.x + s, y: centre.y }]));
@@ -360,7 +364,6 @@ test.describe('model page on a phone', () => {
     // a swipe to the right goes back; the arrows go on from there
     await swipe(page, { x: 80, y: 300 }, { x: 300, y: 300 });
     await expect(page.locator('.svgWrap')).toHaveAttribute('data-index', '1');
-    // once the strip has come to rest (a tap right on the end of a flick only stops it, as on Android)
     await expect.poll(() => offset(page)).toBe(-W);
     await page.locator('.direction_btn.right').tap();
     await expect(page.locator('.svgWrap')).toHaveAttribute('data-index', '2');
