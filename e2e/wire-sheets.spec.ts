@@ -108,6 +108,21 @@ test.describe('a wire across sheets', () => {
     await expect(page.locator('.docBox .wire-pinned')).toHaveCount(0);
   });
 
+  test('a crossing let go while its sheet is on its way: the sheet shows as the menu entry would, with no trail', async ({ page }) => {
+    await scopeFaults(page, [{ match: { api: 'api.core.menu.get' }, delayMs: 1500 }]);
+    await openDocPage(page);
+    await show(page, 5101);
+    await expect(hot(page, '5101-K1')).toBeVisible();
+    await longPress(page, '5101-K1');
+    await panel(page).locator('.wire-link-row', { hasText: '电路链接' }).first().tap();
+    await panel(page).locator('.wire-close').tap();
+    await expect(panel(page)).toBeHidden();
+    await expect(hot(page, '5102-E1')).toHaveClass(/active-hot/);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(panel(page)).toBeHidden();
+    await expect(page.locator('.docBox .wire-pinned')).toHaveCount(0);
+  });
+
   test('by keys: the link row is a button; Enter crosses, the focus stays in the panel, Escape lets go', async ({ page }) => {
     await page.setViewportSize({ width: 800, height: 900 });
     await openDocPage(page);

@@ -146,7 +146,7 @@ export class OrvaneDoc implements Doc {
   }
 
   endFind(): void { finder.ifLoaded((m) => m.closeFind(this)); }
-  endWire(): void { wires.ifLoaded((m) => m.releaseWire(this)); }
+  endWire(): void { wires.ifLoaded((m) => m.endWire(this)); }
 
   init(): void { init(this); }
   checkDocType(selector: SelectorValue): string | undefined { return checkDocType(this, selector); }

@@ -48,6 +48,11 @@ interface WireState {
   sheets: Sheet[];
   /** Hotspots of the sheet shown that its link's keyword marked besides the one pinned. */
   matched: string[];
+  /**
+   * Counts the trail's turns (a new trail, a release, a crossing): a sheet that comes after the trail has
+   * turned elsewhere (× while the linked sheet was on its way) goes on with no trail.
+   */
+  turns: number;
 }
 
 /** The panel's texts of a way on to another sheet. */
@@ -174,7 +179,8 @@ function crossSheet(doc: OrvaneDoc, state: WireState, item: Record<string, unkno
   if (!trace) return;
   const earlier = [...state.sheets, { name: sheetName(doc), trail: [...trace.trail] }];
   const hadFocus = state.panel.contains(document.activeElement);
-  followLink(doc, item as HotLinkItem, () => goOnWhenDrawn(doc, state, doc.lifetime, trace.svg, earlier, undefined, hadFocus));
+  const turn = ++state.turns;
+  followLink(doc, item as HotLinkItem, () => goOnWhenDrawn(doc, state, turn, doc.lifetime, trace.svg, earlier, undefined, hadFocus));
 }
 
 /** ‹ on the first step of a sheet: back to the sheet before, the way return goes, at the step the trail left it. */
@@ -185,8 +191,9 @@ function backToSheet(doc: OrvaneDoc, state: WireState): void {
   const hadFocus = state.panel.contains(document.activeElement);
   const before = doc.lifetime;
   const leaving = state.trace?.svg;
+  const turn = ++state.turns;
   btnreturn1();
-  if (doc.lifetime !== before) goOnWhenDrawn(doc, state, doc.lifetime, leaving, earlier, previous.trail, hadFocus);
+  if (doc.lifetime !== before) goOnWhenDrawn(doc, state, turn, doc.lifetime, leaving, earlier, previous.trail, hadFocus);
 }
 
 /**
@@ -194,12 +201,22 @@ function backToSheet(doc: OrvaneDoc, state: WireState): void {
  * comes back to), or at the first hotspot in reading order that the link's keyword marked, the others
  * listed as neighbours; with none marked, the panel says so. `leaving` is the sheet left.
  */
-function goOnWhenDrawn(doc: OrvaneDoc, state: WireState, life: DocumentLifetime, leaving: SVGSVGElement | undefined, earlier: Sheet[], trail: string[] | undefined, focusPanel: boolean): void {
+function goOnWhenDrawn(
+  doc: OrvaneDoc,
+  state: WireState,
+  turn: number,
+  life: DocumentLifetime,
+  leaving: SVGSVGElement | undefined,
+  earlier: Sheet[],
+  trail: string[] | undefined,
+  focusPanel: boolean,
+): void {
   const drawn = (): SVGSVGElement | null => {
     const svg = doc.container.querySelector(':scope > svg');
     return svg instanceof SVGSVGElement && svg !== leaving && svg.querySelector('#layer_hot > [data-hotid]') ? svg : null;
   };
   const goOn = (svg: SVGSVGElement): void => {
+    if (state.turns !== turn) return;
     const trace = traceOf(doc, svg);
     const marked = Array.from(svg.querySelectorAll('#layer_hot > .active-hot[data-hotid]'))
       .map((shape) => ({ id: shape.getAttribute('data-hotid') as string, box: shape.getBoundingClientRect() }))
@@ -265,7 +282,7 @@ function stateOf(doc: OrvaneDoc): WireState {
   if (known) return known;
   const panel = el('div', { class: 'wire-panel hidden', role: 'dialog', 'aria-label': '线路 Wires' });
   document.body.append(panel);
-  const state: WireState = { panel, trace: undefined, sheets: [], matched: [] };
+  const state: WireState = { panel, trace: undefined, sheets: [], matched: [], turns: 0 };
   // Escape lets go, as × does
   panel.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape' || !state.trace) return;
@@ -296,6 +313,7 @@ export function followWire(doc: OrvaneDoc, shape: Element): void {
   clearMarks(state.trace);
   trace.trail = [id];
   state.trace = trace;
+  state.turns++;
   // a long press starts a trail of its own, on this sheet
   state.sheets = [];
   state.matched = [];
@@ -313,8 +331,15 @@ export function followWireTo(doc: OrvaneDoc, id: string): boolean {
   return true;
 }
 
-/** Releases the pinned lines and closes the panel. */
+/** Releases the pinned lines and closes the panel; a crossing on its way goes on with no trail. */
 export function releaseWire(doc: OrvaneDoc): void {
+  const state = states.get(doc);
+  if (state) state.turns++;
+  endWire(doc);
+}
+
+/** Another document takes the box: the lines and the panel go (a crossing's own sheet goes on with the trail). */
+export function endWire(doc: OrvaneDoc): void {
   const state = states.get(doc);
   if (!state) return;
   clearMarks(state.trace);
