@@ -190,6 +190,28 @@ test.describe('the view survives the app being put away', () => {
     await expect.poll(() => box.evaluate((b) => b.scrollTop)).toBe(300);
   });
 
+  test('a wire followed across sheets comes back naming the sheet it came from, and ‹ goes back there to the hotspot it left', async ({ page }) => {
+    await openDocPage(page);
+    const power = launch(POWER_DIAGRAM);
+    await callPage(page, 'getAndroidData', power);
+    const k1 = page.locator('.docBox [data-hotid="5101-K1"]');
+    await expect(k1).toBeVisible();
+    await k1.evaluate((shape) => (window as unknown as { doc: { followWire(s: Element): void } }).doc.followWire(shape));
+    await page.locator('.wire-panel .wire-link-row', { hasText: '电路链接' }).tap();
+    const e1 = page.locator('.docBox [data-hotid="5102-E1"]');
+    await expect(e1).toHaveClass(/wire-pinned/);
+    const sheets = ['主控制器电源电路 Controller power › 5101-K1', '驾驶室照明电路 Cab lighting'];
+    await expect(page.locator('.wire-trail .wire-sheet')).toHaveText(sheets);
+    expect(await reopen(page, power, await call<string>(page, 'getViewState'))).toBe(true);
+    await expect(e1).toHaveClass(/wire-pinned/);
+    await expect(page.locator('.wire-trail .wire-sheet')).toHaveText(sheets);
+    await expect(page.locator('.wire-trail .wire-step')).toHaveText(['5102-E1']);
+    await page.locator('.wire-panel .wire-back').tap();
+    await expect(k1).toHaveClass(/wire-pinned/);
+    await expect(page.locator('.wire-trail .wire-sheet')).toHaveCount(0);
+    await expect(page.locator('.wire-trail .wire-step')).toHaveText(['5101-K1']);
+  });
+
   test('a text that is not a saved view is refused: false, a log line, nothing run, the launch’s document stays', async ({ page }) => {
     const log = await openDocPage(page);
     const dialogs: string[] = [];
@@ -224,6 +246,12 @@ test.describe('the view survives the app being put away', () => {
     await expect.poll(() => log.slice(lines)).toContain('View state restored');
     await expect(page.locator('.find-bar input')).toHaveValue(payload);
     await expect(page.locator('.docBox [data-hotid="5101-K1"]')).toBeVisible();
+    expect(await page.evaluate(() => [(window as unknown as { __ran?: number }).__ran ?? 0, document.querySelectorAll('img[src="x"]').length])).toEqual([0, 0]);
+
+    // a sheet the wire came through, named by a payload, on a sheet where its link matched nothing
+    expect(await call<boolean>(page, 'restoreViewState', JSON.stringify({ ...good, wire: null, wireSheets: [{ name: payload, trail: [payload] }] }))).toBe(true);
+    await expect(page.locator('.wire-trail .wire-sheet').first()).toHaveText(`${payload} › ${payload}`);
+    await expect(page.locator('.wire-panel .wire-title')).toHaveText('此图中没有匹配的元件 No matching hotspot on this sheet');
     expect(await page.evaluate(() => [(window as unknown as { __ran?: number }).__ran ?? 0, document.querySelectorAll('img[src="x"]').length])).toEqual([0, 0]);
     expect(dialogs).toEqual([]);
   });

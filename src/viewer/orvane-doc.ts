@@ -2,6 +2,7 @@
  * `OrvaneDoc`, the viewer of the document page. Its state lives here; each operation is a one-line
  * delegation to the subsystem that owns it, so that the whole surface reads in this one file.
  */
+import { wires } from '../wire/lazy.ts';
 import type { DocKind, DocumentLifetime as Shown, HistoryEntry, Layer, LayerName, OrvaneDoc as Doc, SelectorValue } from './doc-types.ts';
 import type { RequestHandle } from '../platform/http.ts';
 import { el, replaceChildren, SVG_NS } from '../platform/dom.ts';
@@ -47,7 +48,6 @@ const boomScroll = lazyModule('tree scrolling', () => import('../menu/boom-scrol
 const structurePanel = lazyModule('structure tree', () => import('../menu/structure-panel.ts'));
 /** Find in the document shown (fetched after the first document, see `prefetchFollowUps`), and following a wire. */
 const finder = lazyModule('find', () => import('../find/find.ts'));
-const wires = lazyModule('wire following', () => import('../wire/wire.ts'));
 
 /**
  * Fetches the code that the first dialog or find should not wait for. The page calls it once its first

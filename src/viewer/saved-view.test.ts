@@ -48,6 +48,7 @@ const savedView: fc.Arbitrary<SavedView> = fc
     pick: fc.record({ faultRow: fc.option(count, { nil: null }), picture: fc.option(count, { nil: null }), headerHidden: fc.boolean() }),
     find: fc.option(fc.record({ text: fc.string({ minLength: 1, maxLength: 10 }), current: fc.integer({ min: 1, max: 50 }) }), { nil: null }),
     wire: fc.option(fc.array(fc.string({ maxLength: 6 }), { minLength: 1, maxLength: 4 }), { nil: null }),
+    wireSheets: fc.array(fc.record({ name: fc.string({ maxLength: 12 }), trail: fc.array(fc.string({ maxLength: 6 }), { minLength: 1, maxLength: 3 }) }), { maxLength: 3 }),
     panel: fc.record({ open: fc.boolean(), marked: fc.option(fc.string({ maxLength: 6 }), { nil: null }) }),
     model: fc.option(fc.record({ position: vector, target: vector, part: fc.option(fc.nat(), { nil: null }) }), { nil: null }),
   })
@@ -99,6 +100,7 @@ describe('reading a saved view', () => {
       ['find.current', (v, bad) => (v['find'] = { text: 'F1', current: bad })],
       ['model.position', (v, bad) => (v['model'] = { position: bad, target: [0, 0, 0], part: null })],
       ['buttons.btn_return', (v, bad) => (v['buttons'] = { btn_return: bad })],
+      ['wireSheets[0].trail', (v, bad) => (v['wireSheets'] = [{ name: '主控制器电源电路', trail: bad }])],
     ];
     const wrong = fc.oneof(fc.constant(undefined), fc.string(), fc.constant({}), fc.constant([1, 2]), fc.constant(-1.5));
     fc.assert(
@@ -125,6 +127,11 @@ describe('reading a saved view', () => {
     ['a history entry of the wrong kind', JSON.stringify({ ...emptyView(), current: '{"documentId":5001}', history: [{ doc: 5001 }] }), 'history[0].doc is not a text'],
   ])('names what is wrong: %s', (_what, text, message) => {
     expect(readViewState(text).error).toContain(message);
+  });
+
+  it('reads a view kept before wires were followed across sheets (no wireSheets) as one with none', () => {
+    const { wireSheets: _none, ...older } = emptyView({ wire: ['5101-K1'] });
+    expect(readViewState(JSON.stringify(older)).value).toEqual(emptyView({ wire: ['5101-K1'] }));
   });
 
   it('counts the limit in UTF-8 bytes, not characters', () => {

@@ -52,6 +52,13 @@ export interface SavedFind {
   current: number;
 }
 
+export interface SavedSheet {
+  /** The sheet's name, as the trail shows it. */
+  name: string;
+  /** The hotspot ids the trail followed on it, the one it left the sheet at last. */
+  trail: string[];
+}
+
 export interface SavedPanel {
   open: boolean;
   /** The menu id of the marked tree item. */
@@ -87,6 +94,8 @@ export interface SavedView {
   find: SavedFind | null;
   /** The hotspot ids of a followed wire, the pinned one last. */
   wire: string[] | null;
+  /** The sheets the followed wire came through before the diagram shown (by links), first first. */
+  wireSheets: SavedSheet[];
   panel: SavedPanel;
   model: SavedModel | null;
 }
@@ -129,7 +138,7 @@ export function writeViewState(view: SavedView): string {
   let smaller = trimmed(view, history.slice(drop));
   text = JSON.stringify(smaller);
   if (utf8Bytes(text) <= MAX_VIEW_STATE_BYTES) return text;
-  smaller = { ...smaller, find: null, wire: null, model: null, box: { ...smaller.box, tables: [] } };
+  smaller = { ...smaller, find: null, wire: null, wireSheets: [], model: null, box: { ...smaller.box, tables: [] } };
   text = JSON.stringify(smaller);
   if (utf8Bytes(text) <= MAX_VIEW_STATE_BYTES) return text;
   return JSON.stringify(emptyView({ buttons: view.buttons, panel: { open: view.panel.open, marked: null } }));
@@ -165,6 +174,7 @@ export function emptyView(parts: Partial<SavedView> = {}): SavedView {
     pick: { faultRow: null, picture: null, headerHidden: false },
     find: null,
     wire: null,
+    wireSheets: [],
     panel: { open: false, marked: null },
     model: null,
     ...parts,
@@ -266,6 +276,18 @@ function readWire(value: unknown): string[] | null {
   return listAt(value, 'wire').map((id, i) => textAt(id, `wire[${i}]`));
 }
 
+/** The sheets of a wire followed across links; a view written before they were kept has none. */
+function readSheets(value: unknown): SavedSheet[] {
+  if (value === null || value === undefined) return [];
+  return listAt(value, 'wireSheets').map((item, i) => {
+    const sheet = recordAt(item, `wireSheets[${i}]`);
+    return {
+      name: textAt(sheet['name'], `wireSheets[${i}].name`),
+      trail: listAt(sheet['trail'], `wireSheets[${i}].trail`).map((id, k) => textAt(id, `wireSheets[${i}].trail[${k}]`)),
+    };
+  });
+}
+
 function readPanel(value: unknown): SavedPanel {
   const panel = recordAt(value ?? {}, 'panel');
   return { open: flagAt(panel['open'], 'panel.open'), marked: maybeText(panel['marked'], 'panel.marked') };
@@ -321,6 +343,7 @@ function readView(record: Record<string, unknown>): SavedView {
     pick: readPick(record['pick']),
     find: readFind(record['find']),
     wire: readWire(record['wire']),
+    wireSheets: readSheets(record['wireSheets']),
     panel: readPanel(record['panel']),
     model: readModel(record['model']),
   };

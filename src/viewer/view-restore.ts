@@ -4,7 +4,7 @@
  * what lay on top of it: what was picked, the find, the followed wire, then the zoom and the scroll.
  */
 import type { DocumentLifetime, OrvaneDoc } from './doc-types.ts';
-import { BUTTON_NAMES, type SavedBox, type SavedId, type SavedPick, type SavedView } from './saved-view.ts';
+import { BUTTON_NAMES, type SavedBox, type SavedId, type SavedPick, type SavedSheet, type SavedView } from './saved-view.ts';
 import { boxZoom } from '../host/frame.ts';
 import { boxGestures } from '../host/gestures.ts';
 import { toggleButtons } from '../host/buttons.ts';
@@ -62,16 +62,18 @@ async function restoreFind(doc: OrvaneDoc, find: SavedView['find']): Promise<voi
   for (let i = 1; i < Math.min(find.current, total); i++) m.findNext(doc);
 }
 
-async function restoreWire(doc: OrvaneDoc, trail: string[] | null): Promise<void> {
-  if (!trail || trail.length === 0) return;
+async function restoreWire(doc: OrvaneDoc, trail: string[] | null, sheets: SavedSheet[]): Promise<void> {
+  if ((!trail || trail.length === 0) && sheets.length === 0) return;
   const svg = doc.svg;
-  const first = svg?.querySelector(`#layer_hot > [data-hotid="${CSS.escape(trail[0] as string)}"]`);
-  if (!first) return log('View state: the followed wire is not in this diagram');
+  const first = trail?.[0] === undefined ? undefined : svg?.querySelector(`#layer_hot > [data-hotid="${CSS.escape(trail[0])}"]`);
+  if (trail && trail.length > 0 && !first) return log('View state: the followed wire is not in this diagram');
   const m = await import('../wire/wire.ts');
-  m.followWire(doc, first);
-  for (const id of trail.slice(1)) {
+  if (first) m.followWire(doc, first);
+  for (const id of trail?.slice(1) ?? []) {
     if (!m.followWireTo(doc, id)) return log(`View state: the wire cannot be followed on to ${id}`);
   }
+  // a wire followed here across links: the trail names the sheets it came through, and ‹ goes back
+  m.resumeSheets(doc, sheets);
 }
 
 function restoreBox(doc: OrvaneDoc, saved: SavedBox): void {
@@ -166,7 +168,7 @@ export function restoreView(doc: OrvaneDoc, view: SavedView): void {
     }
     restorePick(doc, view.pick, () => {
       void restoreFind(doc, view.find)
-        .then(() => restoreWire(doc, view.wire))
+        .then(() => restoreWire(doc, view.wire, view.wireSheets))
         .catch(() => log('View state: the find or wire code could not be loaded'))
         .then(() => {
           if (!owns()) return;

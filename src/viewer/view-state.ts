@@ -14,6 +14,7 @@ import { sentButtons } from '../host/buttons.ts';
 import { all } from '../platform/dom.ts';
 import { log } from '../platform/log.ts';
 import { lazyModule } from '../platform/lazy-module.ts';
+import { wires } from '../wire/lazy.ts';
 
 /** Putting a view back is needed once in a launch at most: its code comes when it is asked for. */
 const viewRestore = lazyModule('restoring the view', () => import('./view-restore.ts'));
@@ -72,6 +73,13 @@ function wireOf(): string[] | null {
   return trail.length > 0 ? trail : null;
 }
 
+/** The sheets a wire followed across links came through (its code is there whenever one is followed). */
+function sheetsOf(doc: OrvaneDoc): SavedView['wireSheets'] {
+  let sheets: SavedView['wireSheets'] = [];
+  wires.ifLoaded((m) => (sheets = m.trailSheets(doc)));
+  return sheets;
+}
+
 /** The marked tree item: the deepest active item of the tree (its ancestors are active as expanded). */
 function markedItem(): string | null {
   const tree = document.querySelector('.boomBox .boomMenu') ?? document.querySelector('.boomMenu');
@@ -123,6 +131,7 @@ export function captureView(doc: OrvaneDoc): SavedView {
     pick: pickOf(doc),
     find: findOf(),
     wire: wireOf(),
+    wireSheets: sheetsOf(doc),
     panel: { open: document.querySelector('.boomBox.active') !== null, marked: markedItem() },
     model: modelOf(doc),
   });

@@ -36,7 +36,7 @@ interface Trace {
 }
 
 /** A sheet the trail has left: its name and the steps taken on it. */
-interface Sheet {
+export interface Sheet {
   name: string;
   trail: string[];
 }
@@ -329,6 +329,29 @@ export function followWireTo(doc: OrvaneDoc, id: string): boolean {
   if (!wireNeighbours(trace.lines, pinned).includes(id) || !trace.shapes.has(id)) return false;
   follow(doc, state, id);
   return true;
+}
+
+/** The sheets the followed wire came through before the one shown (none while no wire is followed). */
+export function trailSheets(doc: OrvaneDoc): Sheet[] {
+  const state = states.get(doc);
+  return state?.trace ? state.sheets.map((s) => ({ name: s.name, trail: [...s.trail] })) : [];
+}
+
+/**
+ * A trail put back (a saved view): the sheets it came through before the diagram shown, whose steps on
+ * it are followed already (or none, on a sheet where its link matched nothing).
+ */
+export function resumeSheets(doc: OrvaneDoc, sheets: readonly Sheet[]): void {
+  const svg = doc.container.querySelector(':scope > svg');
+  if (sheets.length === 0 || !(svg instanceof SVGSVGElement)) return;
+  const state = stateOf(doc);
+  if (state.trace?.svg !== svg) {
+    clearMarks(state.trace);
+    state.trace = traceOf(doc, svg);
+  }
+  state.sheets = sheets.map((s) => ({ name: s.name, trail: [...s.trail] }));
+  state.matched = [];
+  draw(doc, state);
 }
 
 /** Releases the pinned lines and closes the panel; a crossing on its way goes on with no trail. */
