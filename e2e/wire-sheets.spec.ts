@@ -55,6 +55,10 @@ test.describe('a wire across sheets', () => {
     await expect(panel(page).locator('.wire-trail .wire-sheet')).toHaveText(['主控制器电源电路 Controller power › 5101-K1', '驾驶室照明电路 Cab lighting']);
     await expect(panel(page).locator('.wire-trail .wire-step')).toHaveText(['5102-E1']);
     await expect(page.locator('.sr-live')).toHaveText('驾驶室照明电路 Cab lighting › 5102-E1');
+    // the trail is wider than the phone: it shows its end, the step pinned now
+    const step = await panel(page).locator('.wire-trail .wire-step.active').boundingBox();
+    const strip = await panel(page).locator('.wire-trail').boundingBox();
+    expect(step && strip && step.x >= strip.x && step.x + step.width <= strip.x + strip.width + 1).toBe(true);
     // and the chain goes on: E2's link to the work lamps' sheet is offered beside it
     const onward = panel(page).locator('.wire-link-row', { hasText: '5102-E2' });
     await expect(onward).toHaveText('→ 电路链接5102-E2');
@@ -108,13 +112,17 @@ test.describe('a wire across sheets', () => {
     await expect(page.locator('.docBox .wire-pinned')).toHaveCount(0);
   });
 
-  test('a crossing let go while its sheet is on its way: the sheet shows as the menu entry would, with no trail', async ({ page }) => {
+  test('a crossing shows it was taken; let go while its sheet is on its way, the sheet shows as the menu entry would, with no trail', async ({ page }) => {
     await scopeFaults(page, [{ match: { api: 'api.core.menu.get' }, delayMs: 1500 }]);
     await openDocPage(page);
     await show(page, 5101);
     await expect(hot(page, '5101-K1')).toBeVisible();
     await longPress(page, '5101-K1');
-    await panel(page).locator('.wire-link-row', { hasText: '电路链接' }).first().tap();
+    const row = panel(page).locator('.wire-link-row', { hasText: '电路链接' }).first();
+    await row.tap();
+    // while the lookup is under way, the row says it was taken
+    await expect(row).toHaveAttribute('aria-busy', 'true');
+    await expect(row.locator('.wire-link-pending')).toHaveText('打开中… Opening…');
     await panel(page).locator('.wire-close').tap();
     await expect(panel(page)).toBeHidden();
     await expect(hot(page, '5102-E1')).toHaveClass(/active-hot/);

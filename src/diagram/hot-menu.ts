@@ -220,9 +220,10 @@ export function hotMenuEntryClick(doc: OrvaneDoc, target: Element, _event: Event
  * Opens the document of the structure-menu item that a "link" entry names. The lookup belongs to the
  * diagram the menu came from: if the user moves on before the answer comes (a return, another
  * document, another link), the answer opens nothing and a failure is not shown. `opened` runs once the
- * linked document has taken the box (with its lifetime as `doc.lifetime`).
+ * linked document has taken the box (with its lifetime as `doc.lifetime`); `answered`, once the
+ * lookup's answer has come, whatever it says (not when the lookup was cancelled).
  */
-export function followLink(doc: OrvaneDoc, item: HotLinkItem, opened?: () => void): void {
+export function followLink(doc: OrvaneDoc, item: HotLinkItem, opened?: () => void, answered?: () => void): void {
   doc.currentHotspot = item.keyword === undefined || item.keyword === null ? undefined : textOf(item.keyword);
   doc.lifetime.child('lookup').request(
     {
@@ -236,6 +237,7 @@ export function followLink(doc: OrvaneDoc, item: HotLinkItem, opened?: () => voi
       ],
     },
     (reply) => {
+      answered?.();
       const failure = failureMessage(reply);
       if (failure !== undefined) {
         alertUser(failure);

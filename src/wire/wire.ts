@@ -57,6 +57,7 @@ interface WireState {
 
 /** The panel's texts of a way on to another sheet. */
 export const NO_MATCH_TEXT = '此图中没有匹配的元件 No matching hotspot on this sheet';
+export const PENDING_TEXT = '打开中… Opening…';
 
 const states = new WeakMap<OrvaneDoc, WireState>();
 
@@ -150,7 +151,7 @@ function draw(doc: OrvaneDoc, state: WireState): void {
   for (const owner of id === undefined ? [] : [id, ...neighbours]) {
     for (const link of linksOf(trace, owner)) {
       const row = el('button', { type: 'button', class: 'wire-link-row', 'data-wire-link': owner }, `→ ${link.text}`, owner !== id ? el('span', { class: 'wire-link-owner', text: owner }) : null);
-      row.addEventListener('click', () => crossSheet(doc, state, link.item));
+      row.addEventListener('click', () => crossSheet(doc, state, link.item, row));
       list.append(el('li', {}, row));
     }
   }
@@ -167,6 +168,8 @@ function draw(doc: OrvaneDoc, state: WireState): void {
     list.children.length > 0 ? list : el('p', { class: 'wire-none', text: id === undefined ? '' : '没有相连的元件 No connected hotspots' }),
   );
   showPanel(state, true);
+  // a long trail scrolls: the step pinned now, at its end, is the one in view
+  trail.scrollLeft = trail.scrollWidth;
   if (byKeys) (list.querySelector<HTMLElement>('.wire-neighbour-row, .wire-link-row') ?? close).focus();
 }
 
@@ -174,13 +177,22 @@ function draw(doc: OrvaneDoc, state: WireState): void {
  * Follows a link of the panel as the hotspot menu's entry does (the same lookup, the same marked
  * keyword, the same history entry), and goes on with the trail on the linked sheet once it is drawn.
  */
-function crossSheet(doc: OrvaneDoc, state: WireState, item: Record<string, unknown>): void {
+function crossSheet(doc: OrvaneDoc, state: WireState, item: Record<string, unknown>, row: HTMLElement): void {
   const trace = state.trace;
-  if (!trace) return;
+  // a row whose lookup is under way takes no second tap
+  if (!trace || row.getAttribute('aria-busy') === 'true') return;
   const earlier = [...state.sheets, { name: sheetName(doc), trail: [...trace.trail] }];
   const hadFocus = state.panel.contains(document.activeElement);
   const turn = ++state.turns;
-  followLink(doc, item as HotLinkItem, () => goOnWhenDrawn(doc, state, turn, doc.lifetime, trace.svg, earlier, undefined, hadFocus));
+  // on a slow network the lookup takes a while before the sheet starts to load: the row says it was taken
+  const note = el('span', { class: 'wire-link-pending', text: PENDING_TEXT });
+  row.setAttribute('aria-busy', 'true');
+  row.append(note);
+  const answered = (): void => {
+    row.removeAttribute('aria-busy');
+    note.remove();
+  };
+  followLink(doc, item as HotLinkItem, () => goOnWhenDrawn(doc, state, turn, doc.lifetime, trace.svg, earlier, undefined, hadFocus), answered);
 }
 
 /** ‹ on the first step of a sheet: back to the sheet before, the way return goes, at the step the trail left it. */
