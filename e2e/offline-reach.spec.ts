@@ -86,6 +86,18 @@ test.describe('a saved category without its server', () => {
       await expect(doc.locator('.offline-notice')).toBeVisible();
     });
 
+    await test.step('a wire followed across sheets goes on from the saved copy', async () => {
+      await launch(doc, { menuDataJson: { docId: 5101, elementId: 0 } });
+      const k1 = doc.locator('.docBox [data-hotid="5101-K1"]');
+      await k1.evaluate((shape) => (window as unknown as { doc: { followWire(s: Element): void } }).doc.followWire(shape));
+      await doc.locator('.wire-panel .wire-link-row', { hasText: '电路链接' }).tap();
+      await expect(doc.locator('.docBox [data-hotid="5102-E1"]')).toHaveClass(/wire-pinned/);
+      await doc.locator('.wire-panel .wire-link-row', { hasText: '5102-E2' }).tap();
+      await expect(doc.locator('.docBox [data-hotid="5104-H1"]')).toHaveClass(/wire-pinned/);
+      await expect(doc.locator('.wire-trail .wire-sheet')).toHaveText(['主控制器电源电路 Controller power › 5101-K1', '驾驶室照明电路 Cab lighting › 5102-E1', '工作灯电路 Work lamps']);
+      await doc.locator('.wire-panel .wire-close').tap();
+    });
+
     await test.step('the component dialog of FB shows its picture', async () => {
       await launch(doc, { menuDataJson: { docId: 5101, elementId: 0 } });
       // the fuse box lies under the fuses' own hotspots: tapped where none of them is
