@@ -62,6 +62,18 @@ const ROWS: readonly Row[] = [
     history: 2,
   },
   {
+    name: 'wire panel link',
+    before: 'passed: a guard that the panel’s crossing, which goes on once its sheet is drawn, never draws over the newer document',
+    launch: menu(5101),
+    step: async (page) => {
+      await hot(page, 'K1').evaluate((shape) => (window as unknown as { doc: { followWire(s: Element): void } }).doc.followWire(shape));
+      await page.locator('.wire-panel .wire-link-row', { hasText: '电路链接' }).tap();
+    },
+    hold: { api: 'api.core.menu.get' },
+    dropped: 'Late reply not drawn: api.core.menu.get',
+    history: 2,
+  },
+  {
     name: 'hotspot-menu link refused',
     before: 'failed: the refusal was alerted over the newer document',
     launch: menu(5101),
@@ -208,6 +220,7 @@ test.describe('a reply that comes after the host has launched another document',
       await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
       await expect(page.locator('.docBox > svg, .docBox > table, .docBox #canvas-frame, .docBox canvas')).toHaveCount(0);
       await expect(page.locator('.elecimagehotmenu')).toBeHidden();
+      await expect(page.locator('.wire-panel')).toBeHidden();
       await expect(page.locator('body > .doc-dialog')).toBeHidden();
       const history = await page.evaluate(() => (window as unknown as { doc: { diagramQueue: Array<{ doc: string }> } }).doc.diagramQueue.map((e) => JSON.parse(e.doc) as unknown));
       expect(history).toHaveLength(row.history);
