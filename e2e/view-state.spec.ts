@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { callPage, collectLog, hostCalls, injectHost, openDocPage } from './host.ts';
 import { scopeFaults, SESSION_KEY } from './service.ts';
 import { boxTransform, fingers, PHONE } from './touch.ts';
@@ -32,6 +32,17 @@ async function reopen(page: Page, record: Record<string, unknown>, saved: string
   await page.waitForFunction(() => (window as unknown as { doc?: unknown }).doc !== undefined);
   await callPage(page, 'getAndroidData', record);
   return call<boolean>(page, 'restoreViewState', saved);
+}
+
+/** The power diagram launched, and the wire of its main relay K1 pinned. */
+async function wireAtK1(page: Page): Promise<{ power: Record<string, unknown>; k1: Locator }> {
+  await openDocPage(page);
+  const power = launch(POWER_DIAGRAM);
+  await callPage(page, 'getAndroidData', power);
+  const k1 = page.locator('.docBox [data-hotid="5101-K1"]');
+  await expect(k1).toBeVisible();
+  await k1.evaluate((shape) => (window as unknown as { doc: { followWire(s: Element): void } }).doc.followWire(shape));
+  return { power, k1 };
 }
 
 const lastButton = async (page: Page, name: string): Promise<unknown> =>
@@ -156,12 +167,7 @@ test.describe('the view survives the app being put away', () => {
   });
 
   test('a followed wire comes back with its trail; a wide table with its sideways scroll; an HTML document with its scroll', async ({ page }) => {
-    await openDocPage(page);
-    const power = launch(POWER_DIAGRAM);
-    await callPage(page, 'getAndroidData', power);
-    const k1 = page.locator('.docBox [data-hotid="5101-K1"]');
-    await expect(k1).toBeVisible();
-    await k1.evaluate((shape) => (window as unknown as { doc: { followWire(s: Element): void } }).doc.followWire(shape));
+    const { power } = await wireAtK1(page);
     await page.locator('.wire-panel .wire-neighbour-row', { hasText: '5101-A1' }).tap();
     await expect(page.locator('.wire-trail .wire-step')).toHaveText(['5101-K1', '5101-A1']);
     // the zoom that brings A1 into view is drawn at the next frame: the view is saved once it is there
@@ -191,12 +197,7 @@ test.describe('the view survives the app being put away', () => {
   });
 
   test('a wire followed across sheets comes back naming the sheet it came from, and ‹ goes back there to the hotspot it left', async ({ page }) => {
-    await openDocPage(page);
-    const power = launch(POWER_DIAGRAM);
-    await callPage(page, 'getAndroidData', power);
-    const k1 = page.locator('.docBox [data-hotid="5101-K1"]');
-    await expect(k1).toBeVisible();
-    await k1.evaluate((shape) => (window as unknown as { doc: { followWire(s: Element): void } }).doc.followWire(shape));
+    const { power, k1 } = await wireAtK1(page);
     await page.locator('.wire-panel .wire-link-row', { hasText: '电路链接' }).tap();
     const e1 = page.locator('.docBox [data-hotid="5102-E1"]');
     await expect(e1).toHaveClass(/wire-pinned/);
