@@ -15,6 +15,12 @@ async function showPower(page: Page): Promise<void> {
 const hot = (page: Page, id: string) => page.locator(`.docBox [data-hotid="${POWER}-${id}"]`);
 const pinnedLines = (page: Page) => page.locator('.docBox g.polyline_pinned').evaluateAll((gs) => gs.map((g) => g.id).sort());
 const neighbours = (page: Page) => page.locator('.docBox .wire-neighbour').evaluateAll((s) => s.map((e) => e.getAttribute('data-hotid')).sort());
+/** The way the trail came: the lines of its earlier steps and the hotspots it passed. */
+const traced = (page: Page) =>
+  page.evaluate(() => ({
+    lines: Array.from(document.querySelectorAll('.docBox g.polyline_trail')).map((g) => g.id).sort(),
+    passed: Array.from(document.querySelectorAll('.docBox .wire-visited')).map((s) => s.getAttribute('data-hotid')).sort(),
+  }));
 const listed = (page: Page) => page.locator('.wire-panel .wire-neighbour-row .wire-id').allTextContents();
 
 /** A finger held on the hotspot until the panel answers, then lifted. */
@@ -45,6 +51,8 @@ test.describe('follow a wire with a finger', () => {
     // in the order of its lines as drawn: W4 (F2), W7 (G1, H2), then W5 (K1), which lies on top
     expect(await listed(page)).toEqual(['5101-F2', '5101-G1', '5101-H2', '5101-K1']);
     await expect(page.locator('.wire-trail .wire-step')).toHaveText(['5101-K1', '5101-A1']);
+    // the way here stays marked: K1 and W5, the line it was followed along
+    expect(await traced(page)).toEqual({ lines: ['line_5101-W5'], passed: ['5101-K1'] });
     // A1 is brought into view
     await expect.poll(async () => {
       const a1 = await hot(page, 'A1').boundingBox();
@@ -55,6 +63,7 @@ test.describe('follow a wire with a finger', () => {
     await expect(hot(page, 'K1')).toHaveClass(/wire-pinned/);
     await expect(page.locator('.wire-trail .wire-step')).toHaveText(['5101-K1']);
     expect(await pinnedLines(page)).toEqual(['line_5101-W3', 'line_5101-W5']);
+    expect(await traced(page)).toEqual({ lines: [], passed: [] });
 
     // another long press on the pinned hotspot releases it
     await longPress(page, 'K1', () => expect(page.locator('.wire-panel')).toBeHidden());

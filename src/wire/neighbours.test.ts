@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linesOf, readLines, wireNeighbours } from './neighbours.ts';
+import { linesBetween, linesOf, readLines, wireNeighbours } from './neighbours.ts';
 import { isCircuitHotspot } from './long-press.ts';
 import { svgEl } from '../platform/dom.ts';
 
@@ -30,6 +30,14 @@ describe('the wire neighbours of a hotspot', () => {
   it('pins exactly the lines of the hotspot, and none for a hotspot without lines', () => {
     expect(linesOf(lines, 'C').map((l) => l.group?.id)).toEqual(['line_W1', 'line_W2']);
     expect(linesOf(lines, 'E')).toEqual([]);
+  });
+
+  it.each([
+    ['A', 'C', ['line_W1']],
+    ['D', 'C', ['line_W2']],
+    ['A', 'D', []],
+  ])('a step from %s to %s went along %j', (from, to, ids) => {
+    expect(linesBetween(lines, from, to).map((l) => l.group?.id)).toEqual(ids);
   });
 });
 

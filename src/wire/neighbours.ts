@@ -24,6 +24,11 @@ export function linesOf(lines: readonly WireLine[], hotId: string): WireLine[] {
   return lines.filter((line) => line.hots.includes(hotId));
 }
 
+/** The lines that join two hotspots (a step of a followed wire). */
+export function linesBetween(lines: readonly WireLine[], from: string, to: string): WireLine[] {
+  return lines.filter((line) => line.hots.includes(from) && line.hots.includes(to));
+}
+
 /**
  * The hotspots at the other ends of a hotspot's lines: every other hotspot that shares a line with it,
  * once each, in the order of the lines and of their hotspots.

@@ -13,7 +13,7 @@ import type { OrvaneDoc } from '../viewer/doc-types.ts';
 import { el } from '../platform/dom.ts';
 import { drawnHotspots } from '../diagram/drawn-hotspots.ts';
 import { bringIntoView } from '../find/view.ts';
-import { linesOf, readLines, wireNeighbours, type WireLine } from './neighbours.ts';
+import { linesBetween, linesOf, readLines, wireNeighbours, type WireLine } from './neighbours.ts';
 import { linkDataEntries } from '../diagram/link-entries.ts';
 import { followLink } from '../diagram/hot-menu.ts';
 import type { HotLinkItem } from '../diagram/records.ts';
@@ -25,6 +25,9 @@ import type { DocumentLifetime } from '../viewer/doc-types.ts';
 export const PINNED_LINE = 'polyline_pinned';
 export const PINNED_HOT = 'wire-pinned';
 export const NEIGHBOUR_HOT = 'wire-neighbour';
+/** The way the trail came on this sheet: the lines of its earlier steps and the hotspots it passed. */
+export const TRAIL_LINE = 'polyline_trail';
+export const TRAIL_HOT = 'wire-visited';
 
 interface Trace {
   svg: SVGSVGElement;
@@ -83,8 +86,8 @@ function traceOf(doc: OrvaneDoc, svg: SVGSVGElement): Trace {
 
 function clearMarks(trace: Trace | undefined): void {
   if (!trace) return;
-  for (const g of Array.from(trace.svg.querySelectorAll(`.${PINNED_LINE}`))) g.classList.remove(PINNED_LINE);
-  for (const s of Array.from(trace.svg.querySelectorAll(`.${PINNED_HOT}, .${NEIGHBOUR_HOT}`))) s.classList.remove(PINNED_HOT, NEIGHBOUR_HOT);
+  for (const g of Array.from(trace.svg.querySelectorAll(`.${PINNED_LINE}, .${TRAIL_LINE}`))) g.classList.remove(PINNED_LINE, TRAIL_LINE);
+  for (const s of Array.from(trace.svg.querySelectorAll(`.${PINNED_HOT}, .${NEIGHBOUR_HOT}, .${TRAIL_HOT}`))) s.classList.remove(PINNED_HOT, NEIGHBOUR_HOT, TRAIL_HOT);
 }
 
 function label(trace: Trace, id: string): Array<HTMLElement> {
@@ -127,9 +130,16 @@ function draw(doc: OrvaneDoc, state: WireState): void {
     return;
   }
   const id = trace.trail[trace.trail.length - 1];
+  // the way here stays in sight: each earlier step's hotspot and the lines it was followed along
+  trace.trail.slice(0, -1).forEach((step, i) => {
+    trace.shapes.get(step)?.classList.add(TRAIL_HOT);
+    for (const line of linesBetween(trace.lines, step, trace.trail[i + 1] as string)) line.group?.classList.add(TRAIL_LINE);
+  });
   if (id !== undefined) {
     for (const line of linesOf(trace.lines, id)) line.group?.classList.add(PINNED_LINE);
-    trace.shapes.get(id)?.classList.add(PINNED_HOT);
+    const pinned = trace.shapes.get(id);
+    pinned?.classList.remove(TRAIL_HOT);
+    pinned?.classList.add(PINNED_HOT);
   }
   const connected = id === undefined ? [] : wireNeighbours(trace.lines, id).filter((n) => trace.shapes.has(n));
   // on the first step of a sheet, the other hotspots its link marked are listed with the connected ones
