@@ -112,8 +112,8 @@ test.describe('a wire across sheets', () => {
     await expect(page.locator('.docBox .wire-pinned')).toHaveCount(0);
   });
 
-  test('a crossing shows it was taken; let go while its sheet is on its way, the sheet shows as the menu entry would, with no trail', async ({ page }) => {
-    await scopeFaults(page, [{ match: { api: 'api.core.menu.get' }, delayMs: 1500 }]);
+  test('a crossing shows it was taken, a second row tapped takes its place, and let go while its sheet is on its way, the sheet shows as the menu entry would, with no trail', async ({ page }) => {
+    await scopeFaults(page, [{ match: { api: 'api.core.menu.get' }, delayMs: 1500, times: 0 }]);
     await openDocPage(page);
     await show(page, 5101);
     await expect(hot(page, '5101-K1')).toBeVisible();
@@ -123,9 +123,17 @@ test.describe('a wire across sheets', () => {
     // while the lookup is under way, the row says it was taken
     await expect(row).toHaveAttribute('aria-busy', 'true');
     await expect(row.locator('.wire-link-pending')).toHaveText('打开中… Opening…');
+    // another row tapped before the answer: its lookup takes the place of the first one's
+    const other = panel(page).locator('.wire-link-row', { hasText: '工作灯电路' });
+    await other.tap();
+    await expect(other).toHaveAttribute('aria-busy', 'true');
+    await expect(panel(page).locator('.wire-link-row[aria-busy="true"]')).toHaveCount(1);
+    await expect(row.locator('.wire-link-pending')).toHaveCount(0);
     await panel(page).locator('.wire-close').tap();
     await expect(panel(page)).toBeHidden();
-    await expect(hot(page, '5102-E1')).toHaveClass(/active-hot/);
+    // the work lamps' sheet, as its menu entry opens it
+    await expect(page.locator('.docBox')).toHaveAttribute('aria-label', '工作灯电路 Work lamps');
+    await expect(hot(page, '5104-H1')).toBeVisible();
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await expect(panel(page)).toBeHidden();
     await expect(page.locator('.docBox .wire-pinned')).toHaveCount(0);

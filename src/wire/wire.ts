@@ -196,6 +196,11 @@ function crossSheet(doc: OrvaneDoc, state: WireState, item: Record<string, unkno
   const turn = ++state.turns;
   // on a slow network the lookup takes a while before the sheet starts to load: the row says it was taken
   const note = el('span', { class: 'wire-link-pending', text: PENDING_TEXT });
+  // this lookup cancels that of a row tapped before, which will never answer: that row is taken no more
+  for (const other of Array.from(state.panel.querySelectorAll('.wire-link-row[aria-busy="true"]'))) {
+    other.removeAttribute('aria-busy');
+    other.querySelector('.wire-link-pending')?.remove();
+  }
   row.setAttribute('aria-busy', 'true');
   row.append(note);
   const answered = (): void => {
