@@ -33,6 +33,14 @@ async function openControlled(page: Page): Promise<string[]> {
   return log;
 }
 
+/** settings.js with one setting changed. */
+async function withSetting(context: BrowserContext, name: 'offlineBudgetMB' | 'storedCopyAfterMs', value: number): Promise<void> {
+  await context.route('**/settings.js', async (route) => {
+    const original = await route.fetch();
+    await route.fulfill({ response: original, body: `${await original.text()}window.orvaneSettings.${name} = ${value};\n` });
+  });
+}
+
 const notice = (page: Page) => page.locator('.offline-notice');
 const html = { documentId: 5004 };
 
@@ -127,6 +135,32 @@ test.describe('documents opened online', () => {
     });
   }
 
+  test('a network that does not answer: after the wait the stored copy shows with its notice, and the network’s late reply is kept', async ({ page, context }) => {
+    await withSetting(context, 'storedCopyAfterMs', 1000);
+    const scope = await scopeFaults(page);
+    await openControlled(page);
+    await launch(page, html);
+    await expect(page.locator('.docBox h1')).toHaveText('保养周期表');
+    await launch(page, { documentId: 5001 });
+    await expect(page.locator('.docBox h1')).toHaveText('主泵拆装说明');
+    // the service holds its answer for 5 s, and what it says then is another document's
+    await scope.add([{ match: { api: 'api.doc.document.get', params: { doc_id: '5004' } }, delayMs: 5000, action: 'swap', swap: { doc_id: '5002' } }]);
+    await launch(page, html);
+    await expect(page.locator('.docBox h1')).toHaveText('保养周期表', { timeout: 4000 });
+    await expect(notice(page)).toHaveText(`离线副本 · ${today()}`);
+    // once the late answer has come, it is the stored copy
+    const kept = async (): Promise<boolean> => {
+      const { keys, bodies } = await storeContents(page);
+      return keys.some((k, i) => /doc_id(=|%3D)5004/.test(k) && /"docId"\s*:\s*"?5002/.test(bodies[i] ?? ''));
+    };
+    await expect.poll(kept, { timeout: 15_000 }).toBe(true);
+    await context.setOffline(true);
+    await launch(page, { documentId: 5001 });
+    await expect(page.locator('.docBox h1')).toHaveText('主泵拆装说明');
+    await launch(page, html);
+    await expect(page.locator('.docBox h1')).toHaveText('多路阀 视频教程');
+  });
+
   test('offline, a document never opened says at once that it was not saved, without the notice; the next one from the network clears it', async ({ page, context }) => {
     const log = await openControlled(page);
     await launch(page, { documentId: 5001 });
@@ -210,17 +244,11 @@ type Status = OfflineStatus;
 
 const status = (page: Page): Promise<Status> => page.evaluate(() => JSON.parse((window as unknown as { offlineStatus(): string }).offlineStatus()) as Status);
 
-async function withBudget(context: BrowserContext, mb: number): Promise<void> {
-  await context.route('**/settings.js', async (route) => {
-    const original = await route.fetch();
-    await route.fulfill({ response: original, body: `${await original.text()}window.orvaneSettings.offlineBudgetMB = ${mb};\n` });
-  });
-}
 
 test.describe('the store', () => {
   test('past the budget the least recently used documents go first, never the one shown', async ({ page, context }) => {
     // room for the three small HTML documents bar one of them (some 26 KB with their pictures)
-    await withBudget(context, 0.025);
+    await withSetting(context, 'offlineBudgetMB', 0.025);
     const log = await openControlled(page);
     await expect.poll(async () => (await status(page)).budgetBytes).toBe(Math.floor(0.025 * 1024 * 1024));
     const keys = async (): Promise<string[]> => (await storeContents(page)).keys.filter((k) => k.startsWith('orvane-offline-content '));

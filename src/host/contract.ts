@@ -286,6 +286,8 @@ export interface OrvaneSettings {
   progressStepMs?: number;
   pageSlideMs?: number;
   offlineBudgetMB?: number;
+  /** A request the network has not answered after this long (ms) is answered by its stored copy, where there is one; 0: never (default 8000). */
+  storedCopyAfterMs?: number;
 }
 
 /** What every page offers besides its entry functions. */

@@ -6,6 +6,7 @@
  */
 import { log } from '../platform/log.ts';
 import { isRecord } from '../platform/text.ts';
+import { STORED_AFTER_MS } from '../offline/worker-config.ts';
 
 export interface Settings {
   /** Content service (REST) base address. */
@@ -30,6 +31,11 @@ export interface Settings {
   pageSlideMs: number;
   /** Room for documents kept for offline use, in MB: past it the least recently used go first. */
   offlineBudgetMB: number;
+  /**
+   * A request with no answer from the network after this long (ms) is answered by its stored copy,
+   * where there is one, as when offline (the network's answer, when it comes, is stored); 0: never.
+   */
+  storedCopyAfterMs: number;
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
@@ -44,6 +50,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   progressStepMs: 100,
   pageSlideMs: 400,
   offlineBudgetMB: 500,
+  storedCopyAfterMs: STORED_AFTER_MS,
 });
 
 /** Merges overrides into the defaults, keeping only values of the right kind. */

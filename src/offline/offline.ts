@@ -52,7 +52,13 @@ export function startOffline(): Promise<ServiceWorkerLink | null> {
       const s = settings();
       const started = registerServiceWorker(
         WORKER_SCRIPT,
-        encodeConfig({ serverUrl: s.serverUrl, imageServer: s.imageServer, resourceServer: s.resourceServer, budgetMB: s.offlineBudgetMB }),
+        encodeConfig({
+          serverUrl: s.serverUrl,
+          imageServer: s.imageServer,
+          resourceServer: s.resourceServer,
+          budgetMB: s.offlineBudgetMB,
+          storedAfterMs: s.storedCopyAfterMs,
+        }),
       );
       linked = started !== null;
       // a worker that takes the page over later learns whose its requests are first

@@ -15,7 +15,7 @@ import { registerRoute } from 'workbox-routing';
 import { NetworkFirst, Strategy, type StrategyHandler } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { requestKey, sessionKeyIn } from './request-key.ts';
-import { decodeConfig, storedKind, type StoredKind } from './worker-config.ts';
+import { decodeConfig, storedKind, STORED_AFTER_MS, type StoredKind } from './worker-config.ts';
 import { cacheNames, OfflineStore, STORED_HEADER, validatorOf, type Keep, type OfflineStatus } from './store.ts';
 import { isSuccessReply, MESSAGE, unstoredReply, type PageMessage, type WorkerMessage } from './messages.ts';
 import { answerFromSaved } from './offline-search.ts';
@@ -226,9 +226,14 @@ function decodedHeaders(headers: Headers): Headers {
   return out;
 }
 
+/** The network's answer has not come within the wait. */
+const LATE = Symbol('late');
+
 /**
- * Content-service replies and the servers' files: the network first, with no time-out; a successful
- * reply is stored (without the session key); when the network fails, the stored reply, if any.
+ * Content-service replies and the servers' files: the network first; a successful reply is stored
+ * (without the session key); when the network fails, the stored reply, if any. A network that does not
+ * answer at all (one bar in a basement) is not waited for without end where a stored copy is there:
+ * after `storedAfterMs` the copy answers, and the network's reply, should it still come, is stored.
  */
 class NetworkThenStore extends Strategy {
   constructor(private readonly kind: StoredKind) {
@@ -246,19 +251,17 @@ class NetworkThenStore extends Strategy {
     const key = requestKey(request.method === 'POST' ? 'POST' : 'GET', request.url, body);
     const head = request.method === 'HEAD';
     const asked = this.readable(request);
-    let fromNetwork: Response | undefined;
-    try {
-      fromNetwork = await handler.fetch(asked);
-    } catch {
+    const oneUse = this.kind === 'service' && ONE_USE.has(apiOf(url, body) ?? '');
+    const network = handler.fetch(asked).catch(() =>
       // a server that does not answer cross-origin reads still shows its picture, unkept
-      if (asked !== request) fromNetwork = await handler.fetch(request).catch(() => undefined);
-    }
-    if (fromNetwork) {
+      asked !== request ? handler.fetch(request).catch(() => undefined) : undefined,
+    );
+    const passOn = async (fromNetwork: Response): Promise<Response> => {
       if (head) {
         handler.waitUntil(store.touch(key));
         return fromNetwork;
       }
-      if (!keepable(fromNetwork) || (this.kind === 'service' && ONE_USE.has(apiOf(url, body) ?? ''))) return fromNetwork;
+      if (!keepable(fromNetwork) || oneUse) return fromNetwork;
       // The version already stored is neither read nor written again: reading a copy on this one
       // thread is what makes a model of hundreds of part files open slower through the worker.
       const validator = validatorOf(fromNetwork.headers);
@@ -275,8 +278,20 @@ class NetworkThenStore extends Strategy {
       const session = inQuery !== undefined ? 'query' : inBody !== undefined ? 'body' : undefined;
       handler.waitUntil(keepReply(store, this.kind, key, data, fromNetwork.headers.get('Content-Type') ?? '', inQuery ?? inBody, validator, session));
       return new Response(data, { status: fromNetwork.status, statusText: fromNetwork.statusText, headers: decodedHeaders(fromNetwork.headers) });
+    };
+    const fromNetwork = await this.networkOrLate(network);
+    if (fromNetwork === LATE) {
+      const stored = oneUse ? undefined : await store.match(key);
+      if (stored) {
+        // the copy answers now; the network's reply, should it come, is kept for the next time
+        handler.waitUntil(network.then((late) => (late ? passOn(late) : undefined)).catch(() => undefined));
+        handler.waitUntil(tellStored(event.clientId, stored, this.kind === 'service' ? apiOf(url, body) : 'file'));
+        return head ? new Response(null, { status: stored.status, headers: stored.headers }) : stored;
+      }
     }
-    const reply = ONE_USE.has(apiOf(url, body) ?? '') ? undefined : await store.match(key);
+    const answered = fromNetwork === LATE ? await network : fromNetwork;
+    if (answered) return passOn(answered);
+    const reply = oneUse ? undefined : await store.match(key);
     if (!reply) {
       // a search is worked out, not stored: answered from the saved machine where it holds anything
       const worked = this.kind === 'service' ? await answerFromSaved(store, url, body) : undefined;
@@ -285,6 +300,19 @@ class NetworkThenStore extends Strategy {
     }
     handler.waitUntil(tellStored(event.clientId, reply, this.kind === 'service' ? apiOf(url, body) : 'file'));
     return head ? new Response(null, { status: reply.status, headers: reply.headers }) : reply;
+  }
+
+  /** The network's answer, or LATE when it has not come within the configured wait (it may still come). */
+  private async networkOrLate(network: Promise<Response | undefined>): Promise<Response | undefined | typeof LATE> {
+    const wait = config?.storedAfterMs ?? STORED_AFTER_MS;
+    if (wait <= 0) return network;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<typeof LATE>((done) => (timer = setTimeout(() => done(LATE), wait)));
+    try {
+      return await Promise.race([network, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** A picture asked for without cross-origin reading is fetched readable, so that its success can be seen and kept. */

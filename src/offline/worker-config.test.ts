@@ -7,6 +7,7 @@ const config: WorkerConfig = {
   imageServer: 'https://img.example.com',
   resourceServer: 'https://res.example.com',
   budgetMB: 20,
+  storedAfterMs: 3000,
 };
 
 describe('what the store keeps', () => {
@@ -40,6 +41,9 @@ describe('what the store keeps', () => {
 
   it('reads back what the page wrote, and refuses a configuration of the wrong shape', () => {
     expect(decodeConfig(`?${encodeConfig(config)}`)).toEqual(config);
+    // a worker address written before the stand-in wait was told: the default wait
+    const { storedAfterMs: _older, ...older } = config;
+    expect(decodeConfig(`?${encodeConfig(older as WorkerConfig)}`)).toEqual({ ...config, storedAfterMs: 8000 });
     expect(decodeConfig('?config=%7B%22serverUrl%22%3A1%7D')).toBeNull();
     expect(decodeConfig('?config=not-json')).toBeNull();
     expect(decodeConfig('')).toBeNull();

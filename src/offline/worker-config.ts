@@ -13,7 +13,12 @@ export interface WorkerConfig {
   resourceServer: string;
   /** Store budget in MB. */
   budgetMB: number;
+  /** A reply with no answer after this long (ms) is answered by its stored copy, where there is one; 0: never. */
+  storedAfterMs: number;
 }
+
+/** How long a request waits for the network before a stored copy stands in, unless the settings say otherwise. */
+export const STORED_AFTER_MS = 8000;
 
 /** The query member of the worker's address that carries the configuration. */
 export const CONFIG_PARAM = 'config';
@@ -36,9 +41,12 @@ export function decodeConfig(search: string): WorkerConfig | null {
   const serverUrl = text('serverUrl');
   const imageServer = text('imageServer');
   const resourceServer = text('resourceServer');
-  const budgetMB = typeof v['budgetMB'] === 'number' && Number.isFinite(v['budgetMB']) && v['budgetMB'] >= 0 ? v['budgetMB'] : 500;
+  const count = (name: string, fallback: number): number => {
+    const n = v[name];
+    return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : fallback;
+  };
   if (serverUrl === null || imageServer === null || resourceServer === null) return null;
-  return { serverUrl, imageServer, resourceServer, budgetMB };
+  return { serverUrl, imageServer, resourceServer, budgetMB: count('budgetMB', 500), storedAfterMs: count('storedAfterMs', STORED_AFTER_MS) };
 }
 
 /** The resource server's folders whose files documents show (pictures) or load (3D manifests and part files). */
