@@ -53,3 +53,26 @@ test.describe('host simulator: a slow network', () => {
     await expect(doc.locator('.docBox h1')).toHaveText('保养周期表');
   });
 });
+
+test.describe('host simulator: a network that carries nothing', () => {
+  test('a document opened before shows its stored copy, with the notice, after the pages\' wait', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    const doc = page.frameLocator('#frame-doc');
+    await page.waitForFunction(() => (document.querySelector('#frame-doc') as HTMLIFrameElement).contentWindow?.navigator.serviceWorker.controller != null);
+    await page.getByRole('button', { name: /主泵拆装说明/ }).click();
+    await expect(doc.locator('.docBox h1')).toHaveText('主泵拆装说明');
+    await page.getByRole('button', { name: /保养周期表/ }).click();
+    await expect(doc.locator('.docBox h1')).toHaveText('保养周期表');
+
+    await page.locator('#servers-stalled').check();
+    await expect(page.locator('#log')).toContainText('network that carries nothing');
+    await page.getByRole('button', { name: /主泵拆装说明/ }).click();
+    // the loading picture for the wait (8 s), then the stored copy
+    await expect(doc.locator('.docBox .loading-gif')).toBeVisible();
+    await expect(doc.locator('.docBox h1')).toHaveText('主泵拆装说明', { timeout: 15_000 });
+    await expect(doc.locator('.offline-notice')).toHaveText(/^离线副本 · \d{4}-\d{2}-\d{2}$/);
+    await page.locator('#servers-stalled').uncheck();
+    await expect(page.locator('#log')).toContainText('network to the servers on');
+  });
+});

@@ -260,27 +260,38 @@ async function startMenu(): Promise<void> {
  */
 const SERVER_PATHS = ['/core/', '/doc/', '/device/', '/media/', '/assets/img/', '/ElecImage/', '/BoomImage/', '/BoomImageHead/', '/DocImage/', '/MultiFuncImage/', '/jt/', '/demo3/'];
 const OFFLINE_SCOPE = `sim-offline-${Math.random().toString(36).slice(2)}`;
-/** How late every reply of the servers comes on the slow network (a phone's in a basement). */
+/** How late every reply of the servers comes on the slow network (a phone's on a busy cell). */
 const SLOW_MS = 1500;
+/** How late they come on a network that is up but carries nothing (one bar in a basement). */
+const STALLED_MS = 30_000;
+
+type Network = 'on' | 'slow' | 'stalled' | 'off';
 
 /**
  * Sets this simulator's network to the servers, through a fault scope of its own: off (every request
- * dropped), slow (every reply held back), or as it is.
+ * dropped), slow or stalled (every reply held back), or as it is.
  */
-async function setNetwork(off: boolean, slow: boolean): Promise<void> {
+async function setNetwork(network: Network): Promise<void> {
   document.cookie = `demo-scope=${OFFLINE_SCOPE}; path=/`;
   const at = `/__demo/faults?scope=${OFFLINE_SCOPE}`;
   await fetch(at, { method: 'DELETE' });
-  const rules = SERVER_PATHS.map((path) => ({ match: { path }, ...(off ? { action: 'drop' } : { delayMs: SLOW_MS }), times: 0 }));
-  if (off || slow) await fetch(at, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ scope: OFFLINE_SCOPE, rules }) });
+  if (network === 'on') return;
+  const fault = network === 'off' ? { action: 'drop' } : { delayMs: network === 'slow' ? SLOW_MS : STALLED_MS };
+  const rules = SERVER_PATHS.map((path) => ({ match: { path }, ...fault, times: 0 }));
+  await fetch(at, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ scope: OFFLINE_SCOPE, rules }) });
 }
 
+const NETWORK_NOTES: Record<Network, string> = {
+  on: 'network to the servers on',
+  slow: `slow network: every reply of the servers comes ${SLOW_MS} ms late`,
+  stalled: `network that carries nothing: every reply comes ${STALLED_MS / 1000} s late; what is stored shows after the pages' wait`,
+  off: 'network to the servers off: documents come from the offline store',
+};
+
 function networkChanged(): void {
-  const off = byId<HTMLInputElement>('servers-offline').checked;
-  const slow = byId<HTMLInputElement>('servers-slow').checked;
-  void setNetwork(off, slow).then(() =>
-    log('note', off ? 'network to the servers off: documents come from the offline store' : slow ? `slow network: every reply of the servers comes ${SLOW_MS} ms late` : 'network to the servers on'),
-  );
+  const checked = (id: string): boolean => byId<HTMLInputElement>(id).checked;
+  const network: Network = checked('servers-offline') ? 'off' : checked('servers-stalled') ? 'stalled' : checked('servers-slow') ? 'slow' : 'on';
+  void setNetwork(network).then(() => log('note', NETWORK_NOTES[network]));
 }
 
 async function showOfflineStatus(): Promise<void> {
@@ -297,6 +308,7 @@ async function showOfflineStatus(): Promise<void> {
 function wire(): void {
   byId<HTMLInputElement>('servers-offline').addEventListener('change', networkChanged);
   byId<HTMLInputElement>('servers-slow').addEventListener('change', networkChanged);
+  byId<HTMLInputElement>('servers-stalled').addEventListener('change', networkChanged);
   byId('offline-save').addEventListener('click', () => void callPage('menu', 'saveForOffline'));
   byId('offline-status').addEventListener('click', () => void showOfflineStatus());
   byId('offline-clear').addEventListener('click', () => void callPage('doc', 'clearOffline').then(() => setTimeout(() => void showOfflineStatus(), 300)));
