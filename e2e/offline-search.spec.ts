@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { callPage, injectHost, openMenuPage } from './host.ts';
-import { SESSION_KEY } from './service.ts';
+import { scopeFaults, SESSION_KEY } from './service.ts';
 import { PHONE } from './touch.ts';
 
 const MACHINE = 'XZ9000';
@@ -26,7 +26,11 @@ test.describe('searching offline', () => {
   test.setTimeout(240_000);
   test.use(PHONE);
 
-  test('after a saving run, the keyword search, the parts search and the document search answer from the saved machine, labelled 离线结果', async ({ page, context }) => {
+  test('after a saving run, the keyword search, the parts search and the document search answer from the saved machine, labelled 离线结果, offline and on a network that carries nothing', async ({ page, context }) => {
+    await context.route('**/settings.js', async (route) => {
+      const original = await route.fetch();
+      await route.fulfill({ response: original, body: `${await original.text()}window.orvaneSettings.storedCopyAfterMs = 1000;\n` });
+    });
     await openMenuPage(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
     await callPage(page, 'getMenuData', { sessionKey: SESSION_KEY, machineName: MACHINE, datajson: { catMenuBoomId: 12 } });
@@ -104,5 +108,15 @@ test.describe('searching offline', () => {
     ]);
     await expect(doc.locator(label)).toBeVisible();
     expect(alerts).toEqual(['抱歉，无匹配项！']);
+
+    // the network back but carrying nothing: after the wait, the search is answered as offline
+    await context.setOffline(false);
+    const scope = await scopeFaults(context, [{ match: { api: 'api.core.menu.list.keyword' }, delayMs: 10_000, times: 0 }]);
+    await launch(doc, POWER);
+    await expect(doc.locator('.docBox > svg.diagram-overlay #layer_hot > .hotpoint')).toHaveCount(10);
+    await callPage(doc, 'bomSearch', '继电器');
+    await expect(doc.locator(label)).toHaveText('离线结果 Offline results, from the saved copy', { timeout: 5000 });
+    await expect(doc.locator(matches)).toHaveCount(2);
+    expect((await scope.requests()).filter((r) => r.api === 'api.core.menu.list.keyword')).toHaveLength(1);
   });
 });

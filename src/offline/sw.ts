@@ -282,9 +282,13 @@ class NetworkThenStore extends Strategy {
     const fromNetwork = await this.networkOrLate(network);
     if (fromNetwork === LATE) {
       const stored = oneUse ? undefined : await store.match(key);
-      if (stored) {
-        // the copy answers now; the network's reply, should it come, is kept for the next time
+      // a search never sent before is worked out from the saved machine, as offline
+      const worked = stored || this.kind !== 'service' ? undefined : await answerFromSaved(store, url, body);
+      const now = stored ?? worked;
+      if (now) {
+        // what is saved answers now; the network's reply, should it still come, is kept for the next time
         handler.waitUntil(network.then((late) => (late ? passOn(late) : undefined)).catch(() => undefined));
+        if (!stored) return now;
         handler.waitUntil(tellStored(event.clientId, stored, this.kind === 'service' ? apiOf(url, body) : 'file'));
         return head ? new Response(null, { status: stored.status, headers: stored.headers }) : stored;
       }
