@@ -1,11 +1,16 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
+
+/** The simulator, once its document page's offline worker controls the page. */
+async function simulatorWithWorker(page: Page): Promise<FrameLocator> {
+  await page.goto('/');
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await page.waitForFunction(() => (document.querySelector('#frame-doc') as HTMLIFrameElement).contentWindow?.navigator.serviceWorker.controller != null);
+  return page.frameLocator('#frame-doc');
+}
 
 test.describe('host simulator: the offline store', () => {
   test('with the network to the servers off, a document opened before comes from the store with its notice; one never opened does not', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-    const doc = page.frameLocator('#frame-doc');
-    await page.waitForFunction(() => (document.querySelector('#frame-doc') as HTMLIFrameElement).contentWindow?.navigator.serviceWorker.controller != null);
+    const doc = await simulatorWithWorker(page);
     await page.getByRole('button', { name: /主泵拆装说明/ }).click();
     await expect(doc.locator('.docBox h1')).toHaveText('主泵拆装说明');
 
@@ -56,10 +61,7 @@ test.describe('host simulator: a slow network', () => {
 
 test.describe('host simulator: a network that carries nothing', () => {
   test('a document opened before shows its stored copy, with the notice, after the pages\' wait', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
-    const doc = page.frameLocator('#frame-doc');
-    await page.waitForFunction(() => (document.querySelector('#frame-doc') as HTMLIFrameElement).contentWindow?.navigator.serviceWorker.controller != null);
+    const doc = await simulatorWithWorker(page);
     await page.getByRole('button', { name: /主泵拆装说明/ }).click();
     await expect(doc.locator('.docBox h1')).toHaveText('主泵拆装说明');
     await page.getByRole('button', { name: /保养周期表/ }).click();
