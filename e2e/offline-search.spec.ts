@@ -109,14 +109,27 @@ test.describe('searching offline', () => {
     await expect(doc.locator(label)).toBeVisible();
     expect(alerts).toEqual(['抱歉，无匹配项！']);
 
-    // the network back but carrying nothing: after the wait, the search is answered as offline
+    // the network back: a search answered by the service, as ever unlabelled
     await context.setOffline(false);
-    const scope = await scopeFaults(context, [{ match: { api: 'api.core.menu.list.keyword' }, delayMs: 10_000, times: 0 }]);
+    const scope = await scopeFaults(context);
     await launch(doc, POWER);
     await expect(doc.locator('.docBox > svg.diagram-overlay #layer_hot > .hotpoint')).toHaveCount(10);
-    await callPage(doc, 'bomSearch', '继电器');
+    await callPage(doc, 'bomSearch', '电源');
+    await expect(doc.locator(matches).first()).toBeVisible();
+    await expect(doc.locator(label)).toHaveCount(0);
+    const online = await rowTexts(doc);
+    // then carrying nothing: after the wait, that search comes from its stored copy and one never sent
+    // from the saved machine, both labelled as the saved copy's
+    await scope.add([{ match: { api: 'api.core.menu.list.keyword' }, delayMs: 10_000, times: 0 }]);
+    await launch(doc, POWER);
+    await expect(doc.locator('.docBox > svg.diagram-overlay #layer_hot > .hotpoint')).toHaveCount(10);
+    await callPage(doc, 'bomSearch', '电源');
     await expect(doc.locator(label)).toHaveText('离线结果 Offline results, from the saved copy', { timeout: 5000 });
+    expect(await rowTexts(doc)).toEqual(online);
+    await callPage(doc, 'bomSearch', '继电器');
+    await expect(doc.locator(matches).first()).toHaveText(/主继电器/, { timeout: 5000 });
+    await expect(doc.locator(label)).toHaveText('离线结果 Offline results, from the saved copy');
     await expect(doc.locator(matches)).toHaveCount(2);
-    expect((await scope.requests()).filter((r) => r.api === 'api.core.menu.list.keyword')).toHaveLength(1);
+    expect((await scope.requests()).filter((r) => r.api === 'api.core.menu.list.keyword')).toHaveLength(3);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerFromSaved, type SavedSource } from './offline-search.ts';
+import { answerFromSaved, markedAsSaved, type SavedSource } from './offline-search.ts';
 import { requestKey } from './request-key.ts';
 
 const CORE = 'https://content.example.com/core/service/rest';
@@ -137,5 +137,22 @@ describe('the document search, offline from the saved document records', () => {
     expect(await search('keywords=%E4%BF%9D%E5%85%BB&doc_type=')).toEqual(expect.objectContaining({
       getDocumentListResponse: { documentList: [{ document: { docId: 5004, docName: '保养周期表 电路保养', docType: '', docData: '', linkId: '' } }] },
     }));
+  });
+});
+
+describe('a stored search answer handed on without the network', () => {
+  it.each([
+    ['a keyword search', 'api.core.menu.list.keyword', '{"getMenuListResponse":{"menuList":[]}}', true],
+    ['a document search', 'api.doc.doc.list.get', '{"getDocListResponse":{}}', true],
+    ['a document', 'api.doc.document.get', '{"getDocumentResponse":{}}', false],
+    ['a search whose copy is not an object', 'api.core.menu.list.keyword', '[1]', false],
+    ['a search whose copy is not JSON', 'api.core.menu.list.keyword', 'not json', false],
+  ])('%s: marked as the saved copy\'s results: %s', async (_what, api, body, marked) => {
+    const stored = new Response(body, { status: 200, headers: { 'Content-Type': 'application/json', 'X-Orvane-Stored': '2027-01-05' } });
+    const handed = await markedAsSaved(api, stored);
+    const text = await handed.text();
+    expect(text.includes('"orvaneSavedResults":true')).toBe(marked);
+    if (!marked) expect(text).toBe(body);
+    expect(handed.headers.get('X-Orvane-Stored')).toBe('2027-01-05');
   });
 });

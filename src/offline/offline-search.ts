@@ -412,6 +412,21 @@ async function savedMachine(source: SavedSource): Promise<SavedMachine> {
 }
 
 /**
+ * A stored answer to a search, handed on without the network: marked as the saved copy's results, as
+ * a worked-out answer is (any other reply, or one that is not a JSON object, as it is).
+ */
+export async function markedAsSaved(api: string, reply: Response): Promise<Response> {
+  if (api !== KEYWORD_SEARCH && !DOCUMENT_SEARCHES.has(api)) return reply;
+  try {
+    const answer: unknown = await reply.clone().json();
+    if (!isRecord(answer)) return reply;
+    return new Response(JSON.stringify({ ...answer, [SAVED_RESULTS_MEMBER]: true }), { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+  } catch {
+    return reply;
+  }
+}
+
+/**
  * The answer to a search that the network could not carry and the store does not hold, worked out
  * from the user's saved content; undefined for a request that is no search, or whose scope has nothing
  * saved (the worker then answers that it was not saved).

@@ -18,7 +18,7 @@ import { requestKey, sessionKeyIn } from './request-key.ts';
 import { decodeConfig, storedKind, STORED_AFTER_MS, type StoredKind } from './worker-config.ts';
 import { cacheNames, OfflineStore, STORED_HEADER, validatorOf, type Keep, type OfflineStatus } from './store.ts';
 import { isSuccessReply, MESSAGE, unstoredReply, type PageMessage, type WorkerMessage } from './messages.ts';
-import { answerFromSaved } from './offline-search.ts';
+import { answerFromSaved, markedAsSaved } from './offline-search.ts';
 
 declare const __PRECACHE_MANIFEST__: PrecacheEntry[];
 
@@ -288,9 +288,7 @@ class NetworkThenStore extends Strategy {
       if (now) {
         // what is saved answers now; the network's reply, should it still come, is kept for the next time
         handler.waitUntil(network.then((late) => (late ? passOn(late) : undefined)).catch(() => undefined));
-        if (!stored) return now;
-        handler.waitUntil(tellStored(event.clientId, stored, this.kind === 'service' ? apiOf(url, body) : 'file'));
-        return head ? new Response(null, { status: stored.status, headers: stored.headers }) : stored;
+        return stored ? this.storedAnswer(stored, handler, event.clientId, apiOf(url, body), head) : now;
       }
     }
     const answered = fromNetwork === LATE ? await network : fromNetwork;
@@ -302,8 +300,14 @@ class NetworkThenStore extends Strategy {
       if (worked) return worked;
       return unstoredReply(this.kind);
     }
-    handler.waitUntil(tellStored(event.clientId, reply, this.kind === 'service' ? apiOf(url, body) : 'file'));
-    return head ? new Response(null, { status: reply.status, headers: reply.headers }) : reply;
+    return this.storedAnswer(reply, handler, event.clientId, apiOf(url, body), head);
+  }
+
+  /** A stored reply handed to the page, which is told so (its notice); a search's results say they are the saved copy's. */
+  private storedAnswer(stored: Response, handler: StrategyHandler, clientId: string | undefined, api: string | undefined, head: boolean): Promise<Response> | Response {
+    handler.waitUntil(tellStored(clientId, stored, this.kind === 'service' ? api : 'file'));
+    if (head) return new Response(null, { status: stored.status, headers: stored.headers });
+    return this.kind === 'service' ? markedAsSaved(api ?? '', stored) : stored;
   }
 
   /** The network's answer, or LATE when it has not come within the configured wait (it may still come). */
