@@ -194,13 +194,13 @@ function crossSheet(doc: OrvaneDoc, state: WireState, item: Record<string, unkno
   const earlier = [...state.sheets, { name: sheetName(doc), trail: [...trace.trail] }];
   const hadFocus = state.panel.contains(document.activeElement);
   const turn = ++state.turns;
-  // on a slow network the lookup takes a while before the sheet starts to load: the row says it was taken
-  const note = el('span', { class: 'wire-link-pending', text: PENDING_TEXT });
   // this lookup cancels that of a row tapped before, which will never answer: that row is taken no more
   for (const other of Array.from(state.panel.querySelectorAll('.wire-link-row[aria-busy="true"]'))) {
     other.removeAttribute('aria-busy');
     other.querySelector('.wire-link-pending')?.remove();
   }
+  // on a slow network the lookup takes a while before the sheet starts to load: the row says it was taken
+  const note = el('span', { class: 'wire-link-pending', text: PENDING_TEXT });
   row.setAttribute('aria-busy', 'true');
   row.append(note);
   const answered = (): void => {
