@@ -2,7 +2,6 @@
  * `OrvaneDoc`, the viewer of the document page. Its state lives here; each operation is a one-line
  * delegation to the subsystem that owns it, so that the whole surface reads in this one file.
  */
-import { wires } from '../wire/lazy.ts';
 import type { DocKind, DocumentLifetime as Shown, HistoryEntry, Layer, LayerName, OrvaneDoc as Doc, SelectorValue } from './doc-types.ts';
 import type { RequestHandle } from '../platform/http.ts';
 import { el, replaceChildren, SVG_NS } from '../platform/dom.ts';
@@ -27,6 +26,7 @@ import { firstInChain, type MenuRecord } from '../service/menu-records.ts';
 import type { TreeStart } from '../host/tree-start.ts';
 import { renderBomImage } from '../exploded/render-bom-image.ts';
 import { lazyModule } from '../platform/lazy-module.ts';
+import { wires } from '../wire/lazy.ts';
 import type { ComponentRecord, ComponentReply } from '../element/components.ts';
 import { parseComponentType } from '../element/component-type.ts';
 import * as elementFields from '../tables/element-fields.ts';
