@@ -13,9 +13,8 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Store } from '../demo/sample/store.ts';
 import { DEFAULT_SESSION_KEY } from '../demo/service.ts';
-import { frame } from '../demo/sample/diagrams.ts';
-import { lazyPng } from '../demo/sample/pictures.ts';
-import { benchDiagram, REFERENCE_OVERLAY, type ElementSpec, type ReferenceOverlay } from './diagram-data.ts';
+import { REFERENCE_OVERLAY, type ElementSpec, type ReferenceOverlay } from './diagram-data.ts';
+import { addBenchSheet } from './bench-sheet.ts';
 
 const HOTS = 2000;
 const LINES = 2000;
@@ -25,7 +24,6 @@ const TRACED = 3;
 const THROTTLE = 4;
 /** The overall wiring sheet's document and picture record, clear of the sample's own numbers. */
 const DOC_ID = 5190;
-const IMAGE_ID = 5190;
 const PICTURE = 'xz9000-e-90.png';
 const TITLE = '整机线束总图';
 
@@ -33,14 +31,7 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floo
 
 /** Puts the wiring sheet on the stand-in: its document, its picture record of 2,000 hotspots and 2,000 lines, and its picture. */
 export function addPhoneBench(store: Store): ElementSpec[][] {
-  const d = benchDiagram(HOTS, LINES);
-  store.documents.set(DOC_ID, { docId: DOC_ID, docName: TITLE, docType: 1, docData: JSON.stringify({ docDataJson: { imageId: IMAGE_ID } }) });
-  store.images.set(IMAGE_ID, { ...d.record, imageId: IMAGE_ID, imageName: TITLE, imageLocation: PICTURE });
-  store.files.set(
-    `/ElecImage/${store.machineName}/${PICTURE}`,
-    lazyPng(`<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1000" viewBox="0 0 1600 1000" font-family="DejaVu Sans">${frame({ title: TITLE, drawingNo: 'XZ9000-E-90' })}</svg>`),
-  );
-  return [d.lines, d.hots];
+  return addBenchSheet(store, { docId: DOC_ID, picture: PICTURE, title: TITLE, drawingNo: 'XZ9000-E-90', hots: HOTS, lines: LINES });
 }
 
 /** Trace event names summed for the breakdown, by the heading they are printed under. */

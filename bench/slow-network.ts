@@ -15,9 +15,8 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { Store } from '../demo/sample/store.ts';
 import { DEFAULT_SESSION_KEY } from '../demo/service.ts';
-import { frame } from '../demo/sample/diagrams.ts';
-import { lazyPng } from '../demo/sample/pictures.ts';
-import { benchDiagram, REFERENCE_OVERLAY, type ElementSpec, type ReferenceOverlay } from './diagram-data.ts';
+import { REFERENCE_OVERLAY, type ElementSpec, type ReferenceOverlay } from './diagram-data.ts';
+import { addBenchSheet } from './bench-sheet.ts';
 
 const RUNS = 7;
 const THROTTLE = 4;
@@ -29,7 +28,6 @@ const HOTS = 300;
 const LINES = 300;
 /** The sheet's document and picture record, clear of the sample's own numbers. */
 const DOC_ID = 5191;
-const IMAGE_ID = 5191;
 const PICTURE = 'xz9000-e-91.png';
 const TITLE = '驾驶室线束图';
 /** The sample's HTML document of the case. */
@@ -63,14 +61,7 @@ const KINDS: readonly Kind[] = [
 
 /** Puts the sheet on the stand-in: its document, its picture record and its picture. */
 function addSheet(store: Store): ElementSpec[][] {
-  const d = benchDiagram(HOTS, LINES);
-  store.documents.set(DOC_ID, { docId: DOC_ID, docName: TITLE, docType: 1, docData: JSON.stringify({ docDataJson: { imageId: IMAGE_ID } }) });
-  store.images.set(IMAGE_ID, { ...d.record, imageId: IMAGE_ID, imageName: TITLE, imageLocation: PICTURE });
-  store.files.set(
-    `/ElecImage/${store.machineName}/${PICTURE}`,
-    lazyPng(`<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1000" viewBox="0 0 1600 1000" font-family="DejaVu Sans">${frame({ title: TITLE, drawingNo: 'XZ9000-E-91' })}</svg>`),
-  );
-  return [d.lines, d.hots];
+  return addBenchSheet(store, { docId: DOC_ID, picture: PICTURE, title: TITLE, drawingNo: 'XZ9000-E-91', hots: HOTS, lines: LINES });
 }
 
 /** A freshly loaded document page, settled (its follow-up code fetched), then the cache emptied and the slow phone put on. */

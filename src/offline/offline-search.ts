@@ -411,6 +411,11 @@ async function savedMachine(source: SavedSource): Promise<SavedMachine> {
   return machine;
 }
 
+/** A search answer as the page gets it from the saved copy: marked so, for its label. */
+function markedReply(answer: Record<string, unknown>, init: ResponseInit): Response {
+  return new Response(JSON.stringify({ ...answer, [SAVED_RESULTS_MEMBER]: true }), init);
+}
+
 /**
  * A stored answer to a search, handed on without the network: marked as the saved copy's results, as
  * a worked-out answer is (any other reply, or one that is not a JSON object, as it is).
@@ -420,7 +425,7 @@ export async function markedAsSaved(api: string, reply: Response): Promise<Respo
   try {
     const answer: unknown = await reply.clone().json();
     if (!isRecord(answer)) return reply;
-    return new Response(JSON.stringify({ ...answer, [SAVED_RESULTS_MEMBER]: true }), { status: reply.status, statusText: reply.statusText, headers: reply.headers });
+    return markedReply(answer, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
   } catch {
     return reply;
   }
@@ -439,7 +444,7 @@ export async function answerFromSaved(source: SavedSource, url: URL, body: strin
     const machine = await savedMachine(source);
     const answer = api === KEYWORD_SEARCH ? machine.keywordSearch(params) : machine.documentSearch(params);
     if (!answer) return undefined;
-    return new Response(JSON.stringify({ ...answer, [SAVED_RESULTS_MEMBER]: true }), { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+    return markedReply(answer, { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
   } catch {
     // a store that cannot be read answers as one that holds nothing
     return undefined;
